@@ -1,0 +1,12 @@
+import { startService } from './server';
+
+// Stand-in for the remote service on loopback: `npm run service`.
+async function run(): Promise<void> {
+  const svc = await startService({});
+  for (const [name, url] of Object.entries(svc.urls)) console.log(`${name.padEnd(10)} ${url}`);
+  const stop = () => void svc.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void run();

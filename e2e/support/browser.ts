@@ -1,0 +1,62 @@
+import { execFileSync } from 'node:child_process';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { API_URL, APP_URL } from './env';
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
+}
+
+export interface Session {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A phone-sized browser on a fresh profile, as a new installation. */
+export async function openApp(opts: { open?: boolean } = {}): Promise<Session> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  if (opts.open !== false) await page.goto(APP_URL);
+  return { browser, context, page };
+}
+
+export async function closeApp(s: Session | undefined): Promise<void> {
+  await s?.browser.close();
+}
+
+export const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+export async function control(path: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${API_URL}/__control/${path}`, {
+    method: path === 'requests' ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: path === 'requests' ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}

@@ -1,0 +1,4 @@
+// Shared jest set-up: official mocks for native modules without a JS implementation.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
