@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import { DbStore, LocalDbRepository, type DbStoreName } from '@/data/model/database_repository';
+import { sqliteDocumentDb } from '@/platform/document_db/sqlite';
+import { createFakeSqlite, type FakeSqlite } from '../../../test/fakes/expo_sqlite';
+
+// The real SQL runs on better-sqlite3; the cache folder comes from PathManager over jest-expo's
+// in-memory file system ("file:///mock/document/").
+const DB_PATH = 'file:///mock/document/Cache/korvex.db';
+
+let sqlite: FakeSqlite;
+beforeEach(() => {
+  sqlite = createFakeSqlite();
+});
+afterEach(() => sqlite.dispose());
+
+const open = (fake: FakeSqlite = sqlite): LocalDbRepository =>
+  LocalDbRepository.resetInstance({ db: sqliteDocumentDb(fake.openDatabaseAsync) });
+
+describe('LocalDbRepository opening', () => {
+  it('answers null on a fresh installation and leaves the file in the Cache folder', async () => {
+    const db = open();
+    expect(fs.existsSync(sqlite.realPath(DB_PATH))).toBe(false);
+
+    await expect(db.get('home_categories')).resolves.toBeNull();
+
+    expect(sqlite.opened).toEqual([DB_PATH]);
+    expect(fs.existsSync(sqlite.realPath(DB_PATH))).toBe(true);
+  });
+
+  it('opens the file once for operations started before the opening finished', async () => {
+    const db = open();
+    await Promise.all([
+      db.get('a'),
+      db.put('b', 'x', { store: DbStore.photo }),
+      db.getSnapshot(DbStore.user),
+      db.delete('c'),
+    ]);
+    await db.get('a');
+    expect(sqlite.opened).toHaveLength(1);
+  });
+
+  it('tries again after a failed opening instead of staying broken', async () => {
+    const cacheDir = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(new Error('disk busy'))
+      .mockResolvedValue('file:///mock/document/Cache');
+    const db = LocalDbRepository.resetInstance({ db: sqliteDocumentDb(sqlite.openDatabaseAsync), cacheDir });
+
+    await expect(db.get('a')).rejects.toThrow('disk busy');
+    await db.put('a', 'kept');
+    await expect(db.get('a')).resolves.toBe('kept');
+  });
+
+  it('reads back on the next launch what the previous one wrote', async () => {
+    await open().put('profile', { token: 't1', accountKind: 'device' }, { store: DbStore.user });
+
+    const nextLaunch = createFakeSqlite(sqlite.realPath('file:///'));
+    const db = open(nextLaunch);
+    await expect(db.getSnapshot(DbStore.user)).resolves.toEqual({
+      key: 'profile',
+      value: { token: 't1', accountKind: 'device' },
+    });
+    nextLaunch.dispose();
+  });
+});
+
+describe('LocalDbRepository records', () => {
+  it.each<[DbStoreName | undefined, string, unknown]>([
+    [undefined, 'home_categories', '[{"name":"Hot","uid":"c1"}]'],
+    [DbStore.main, 'magic_categories', '[]'],
+    [
+      DbStore.user,
+      'profile',
+      { token: 'abc', accountKind: 'signedIn', userUid: null, userInfo: '{"uid":"u"}' },
+    ],
+    [DbStore.photo, 'key_cached_file_list', '[{"ossPath":"a_b.png","path":"file:///p.png","time":1}]'],
+    [DbStore.main, `it's"; DROP TABLE records; --`, 'quotes stay data'],
+  ])('round-trips in store %s under %j', async (store, key, value) => {
+    const db = open();
+    await db.put(key, value, { store });
+    await expect(db.get(key, { store })).resolves.toEqual(value);
+  });
+
+  it('keeps the stores apart and replaces a record on put', async () => {
+    const db = open();
+    await db.put('profile', 'main one');
+    await db.put('profile', { token: 'first' }, { store: DbStore.user });
+    await db.put('profile', { token: 'second' }, { store: DbStore.user });
+
+    await expect(db.get('profile')).resolves.toBe('main one');
+    await expect(db.get('profile', { store: DbStore.user })).resolves.toEqual({ token: 'second' });
+    await expect(db.get('profile', { store: DbStore.photo })).resolves.toBeNull();
+  });
+
+  it('answers null for a missing record and for a snapshot without a session', async () => {
+    const db = open();
+    await db.put('other', 1, { store: DbStore.user });
+    await expect(db.get('never-written', { store: DbStore.photo })).resolves.toBeNull();
+    await expect(db.getSnapshot(DbStore.user)).resolves.toBeNull();
+  });
+
+  it('deletes a record, and deleting a missing one is no error', async () => {
+    const db = open();
+    await db.put('home_categories', '[]');
+    await db.delete('home_categories');
+    await expect(db.delete('home_categories')).resolves.toBeUndefined();
+    await expect(db.delete('never-written', { store: DbStore.user })).resolves.toBeUndefined();
+    await expect(db.get('home_categories')).resolves.toBeNull();
+  });
+
+  it('fails a put of a value JSON cannot hold and keeps the old record', async () => {
+    const db = open();
+    await db.put('k', 'old');
+    await expect(db.put('k', undefined)).rejects.toThrow(TypeError);
+    await expect(db.get('k')).resolves.toBe('old');
+  });
+});

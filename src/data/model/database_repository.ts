@@ -1,0 +1,92 @@
+import {
+  documentDb as defaultDocumentDb,
+  type DbStoreName,
+  type DocumentDb,
+  type DocumentDbPort,
+} from '@/platform/document_db';
+import { PathManager } from '@/util/file/path_manager';
+
+export type { DbStoreName } from '@/platform/document_db';
+
+/** The stores of the local database by role. */
+export const DbStore = { main: '_main', user: 'user', photo: 'photo' } as const satisfies Record<
+  string,
+  DbStoreName
+>;
+
+export const DB_FILE_NAME = 'korvex.db';
+
+export interface DbStoreOption {
+  /** Defaults to the main store. */
+  store?: DbStoreName;
+}
+
+export interface DbSnapshot {
+  key: string;
+  value: unknown;
+}
+
+export interface LocalDbDeps {
+  db: DocumentDbPort;
+  /** The folder of the database file (created when missing). */
+  cacheDir: () => Promise<string>;
+}
+
+/** The application's one local database: records by key in named stores, opened once on first use. */
+export class LocalDbRepository {
+  private static _instance: LocalDbRepository | undefined;
+
+  private _opening: Promise<DocumentDb> | null = null;
+
+  private constructor(private readonly _deps: LocalDbDeps) {}
+
+  static get instance(): LocalDbRepository {
+    return (LocalDbRepository._instance ??= new LocalDbRepository(defaultDeps()));
+  }
+
+  /** Replaces the process-wide instance with one over the given ports (tests). */
+  static resetInstance(deps: Partial<LocalDbDeps> = {}): LocalDbRepository {
+    return (LocalDbRepository._instance = new LocalDbRepository({ ...defaultDeps(), ...deps }));
+  }
+
+  /** The stored value, or null when the record does not exist. */
+  async get(key: string, { store = DbStore.main }: DbStoreOption = {}): Promise<unknown | null> {
+    return (await this._init()).get(store, key);
+  }
+
+  /** Inserts or replaces the record. */
+  async put(key: string, value: unknown, { store = DbStore.main }: DbStoreOption = {}): Promise<void> {
+    await (await this._init()).put(store, key, value);
+  }
+
+  /** Removes the record; a missing record is no error. */
+  async delete(key: string, { store = DbStore.main }: DbStoreOption = {}): Promise<void> {
+    await (await this._init()).delete(store, key);
+  }
+
+  /** The store's record "profile" with its key, or null when there is none. */
+  async getSnapshot(store: DbStoreName): Promise<DbSnapshot | null> {
+    const key = 'profile';
+    const value = await this.get(key, { store });
+    return value === null ? null : { key, value };
+  }
+
+  // Every concurrent first caller awaits the same opening. A failed opening is forgotten so that a
+  // later operation tries again instead of the database staying unusable for the whole run.
+  private _init(): Promise<DocumentDb> {
+    this._opening ??= this._open().catch((error: unknown) => {
+      this._opening = null;
+      throw error;
+    });
+    return this._opening;
+  }
+
+  private async _open(): Promise<DocumentDb> {
+    const dir = await this._deps.cacheDir();
+    return this._deps.db.open(dir, DB_FILE_NAME);
+  }
+}
+
+function defaultDeps(): LocalDbDeps {
+  return { db: defaultDocumentDb, cacheDir: () => PathManager.getCacheDir() };
+}

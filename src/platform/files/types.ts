@@ -1,0 +1,26 @@
+/** Progress of a transfer: bytes so far and the total, -1 when the total is unknown. */
+export type ProgressCallback = (received: number, total: number) => void;
+
+/**
+ * Files and folders of the application. Paths are what the platform uses (file:// URIs on the phone,
+ * in-memory paths on the web) and never end in "/".
+ */
+export interface FilesPort {
+  /** The application support directory. */
+  appSupportDir(): string;
+  /** Creates the folder with every missing parent; an existing folder is kept. */
+  ensureDir(path: string): Promise<void>;
+  /** Whether a file (not a folder) exists at the path; answers false for what it cannot check. */
+  exists(path: string): boolean;
+  /** Deletes the file; a missing file is no error. */
+  delete(path: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Writes (replaces) the file; its folder must exist. */
+  writeText(path: string, text: string): Promise<void>;
+  /**
+   * Downloads the address to savePath, replacing a file there only once the whole body has arrived.
+   * Fails for a transport error or a status outside 200 to 299; nothing is left at savePath then.
+   */
+  downloadToFile(url: string, savePath: string, onProgress?: ProgressCallback): Promise<void>;
+}
