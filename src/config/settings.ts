@@ -37,5 +37,9 @@ export const Settings: AppSettings = {
   policyHost: pick(process.env.EXPO_PUBLIC_POLICY_HOST, 'http://127.0.0.1:8790'),
   googleClientId: pick(process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID, 'dev-google-client-id'),
   onlineMockHost: pick(process.env.EXPO_PUBLIC_ONLINE_MOCK_HOST, 'http://127.0.0.1:8791'),
-  enableLogging: pick(process.env.EXPO_PUBLIC_ENABLE_LOGGING, __DEV__ ? 'true' : 'false') === 'true',
+  enableLogging:
+    pick(
+      process.env.EXPO_PUBLIC_ENABLE_LOGGING,
+      typeof __DEV__ !== 'undefined' && __DEV__ ? 'true' : 'false',
+    ) === 'true',
 };

@@ -1,0 +1,312 @@
+import axios, {
+  AxiosError,
+  isAxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type CreateAxiosDefaults,
+} from 'axios';
+
+import type { CrashReporterPort } from '@/platform/crash_reporter';
+import type { ProgressCallback } from '@/platform/files';
+
+import { BaseResp } from './base_resp';
+import { dispatcherCode } from './exception';
+import type { HttpConfig, HttpMethod } from './http_config';
+import { installInterceptor } from './interceptor';
+import { LocalMockInterceptor, type MockAssetLookup } from './mock_interceptor';
+import { NotSuccessException } from './not_success_exception';
+import { isApiAddress } from './path';
+import { ResponseInterceptor } from './response_interceptor';
+
+export type { BaseOptions, HttpConfig, HttpMethod } from './http_config';
+export { isApiAddress, pathSegment } from './path';
+
+export interface Timeouts {
+  connectTimeout: number;
+  receiveTimeout: number;
+}
+
+export const DEFAULT_TIMEOUTS: Readonly<Timeouts> = { connectTimeout: 10_000, receiveTimeout: 20_000 };
+
+const DEFAULT_CONTENT_TYPE = 'application/json; charset=utf-8';
+const NETWORK_ERROR = 'Network error...';
+const PARSING_ERROR = 'data parsing exception...';
+const DATA_KEY = 'result';
+
+export type DownloadPort = (url: string, savePath: string, onProgress?: ProgressCallback) => Promise<void>;
+
+/** What a client is built over; tests replace parts, the app uses the defaults. */
+export interface DioParts {
+  timeouts?: Timeouts;
+  downloadToFile?: DownloadPort;
+  mockAsset?: MockAssetLookup;
+  crashReporter?: Pick<CrashReporterPort, 'recordError'>;
+}
+
+export interface RequestOptions {
+  /** A JSON map, a JSON text or a multipart form. */
+  data?: unknown;
+  onSendProgress?: (sent: number, total: number) => void;
+  options?: { contentType?: string; headers?: Record<string, string> };
+  queryParameters?: Record<string, unknown>;
+  /** Sends this request without the session token. */
+  removeToken?: boolean;
+}
+
+const defaultDownload: DownloadPort = (url, savePath, onProgress) =>
+  // Loaded on first use, so that the client itself does not pull in the device file system.
+  (require('@/platform/files') as typeof import('@/platform/files')).files.downloadToFile(
+    url,
+    savePath,
+    onProgress,
+  );
+
+/**
+ * The one HTTP client of the REST calls: fixed headers, the session token, the envelope and the
+ * failure kinds. Headers are composed per request from immutable base headers, so no request can
+ * take the token off another one.
+ */
+export class DioUtil {
+  private static _singleton: DioUtil | undefined;
+
+  static get instance(): DioUtil {
+    return (DioUtil._singleton ??= new DioUtil());
+  }
+
+  /** Replaces the process-wide client with a fresh one over the given parts (tests). */
+  static resetInstance(parts: DioParts = {}): DioUtil {
+    return (DioUtil._singleton = new DioUtil(parts));
+  }
+
+  private _dio: AxiosInstance;
+  private _token: string | null = null;
+  private _codeKey = 'err_code';
+  private _msgKey = 'err_desc';
+  private readonly _timeouts: Timeouts;
+
+  constructor(private readonly _parts: DioParts = {}) {
+    this._timeouts = _parts.timeouts ?? DEFAULT_TIMEOUTS;
+    this._dio = axios.create(this._getDefOptions());
+  }
+
+  /** Start-up's base address, fixed headers and envelope keys; installs the two interceptors. */
+  setConfig(config: HttpConfig): void {
+    this._codeKey = config.code ?? 'err_code';
+    this._msgKey = config.msg ?? 'err_desc';
+    const defaults = this._getDefOptions();
+    const { baseUrl, headers, method } = config.options;
+    this._dio = axios.create({
+      ...defaults,
+      baseURL: baseUrl,
+      method: method ?? defaults.method,
+      headers: { ...(defaults.headers as Record<string, string>), ...headers },
+    });
+    installInterceptor(this._dio, new LocalMockInterceptor(this._parts.mockAsset));
+    installInterceptor(this._dio, new ResponseInterceptor(this._parts.crashReporter));
+  }
+
+  /** Remembers the session token; it goes, as it is, in "authorization" to the API host. */
+  setToken(token: string): void {
+    this._token = token;
+  }
+
+  /**
+   * Kept for the session's logout. The token is added per request, so there is no shared header to
+   * remove; the remembered token stays and goes with the next ordinary request (the device login).
+   */
+  clearToken(): void {}
+
+  /** Downloads without the session token; failures reach the caller unconverted. */
+  download(address: string, savePath: string, onProgress?: ProgressCallback): Promise<void> {
+    return (this._parts.downloadToFile ?? defaultDownload)(address, savePath, onProgress);
+  }
+
+  async request<T>(
+    method: HttpMethod,
+    path: string,
+    reader: (json: unknown) => T,
+    { data, onSendProgress, options, queryParameters, removeToken = false }: RequestOptions = {},
+  ): Promise<T> {
+    const config: AxiosRequestConfig = {
+      method,
+      url: path,
+      data,
+      params: queryParameters,
+      headers: this._headersFor(path, data, options, removeToken),
+    };
+    if (onSendProgress) config.onUploadProgress = (e) => onSendProgress(e.loaded, e.total ?? -1);
+    if (onSendProgress || isFormData(data)) {
+      config.timeout = 0;
+      config.adapter = this._uploadAdapter();
+    }
+
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this._dio.request<unknown>(config);
+    } catch {
+      // Whatever stopped the exchange (an unusable address included), the caller has no answer.
+      throw new NotSuccessException(-1, NETWORK_ERROR, data);
+    }
+    if (response.status === 200 || response.status === 201) return this._decodeData(response, reader, data);
+    throw badResponse(response, 'statusCode: ' + response.status + ', service error');
+  }
+
+  private _getDefOptions(): CreateAxiosDefaults & { method: HttpMethod } {
+    const { connectTimeout, receiveTimeout } = this._timeouts;
+    return {
+      method: 'GET',
+      // One bound for the whole wait: connecting, then receiving.
+      timeout: connectTimeout + receiveTimeout,
+      // The envelope is parsed here, so that an unreadable body is told apart from an empty one.
+      responseType: 'text',
+      headers: { 'content-type': DEFAULT_CONTENT_TYPE },
+      validateStatus: (status) => status >= 200 && status < 300,
+      maxRedirects: 5,
+      paramsSerializer: { serialize: encodeQuery },
+    };
+  }
+
+  private _headersFor(
+    path: string,
+    data: unknown,
+    options: RequestOptions['options'],
+    removeToken: boolean,
+  ): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (!removeToken && this._token && isApiAddress(path, this._dio.defaults.baseURL)) {
+      headers.authorization = this._token;
+    }
+    // The platform adds the boundary to a multipart type.
+    const contentType = options?.contentType ?? (isFormData(data) ? 'multipart/form-data' : undefined);
+    if (contentType !== undefined) headers['content-type'] = contentType;
+    return options?.headers ? { ...headers, ...options.headers } : headers;
+  }
+
+  /**
+   * Sending has no time limit, so an upload may outlast the ordinary bound: the connect time-out
+   * runs until the body starts to move, then the receive time-out runs from its latest progress,
+   * so that only a stalled upload or a missing answer fails.
+   */
+  private _uploadAdapter(): AxiosAdapter {
+    const { connectTimeout, receiveTimeout } = this._timeouts;
+    return (config) => {
+      const send = axios.getAdapter(axios.defaults.adapter, config);
+      const controller = new AbortController();
+      let expired: AxiosError | undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const arm = (ms: number): void => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          expired = new AxiosError(`timeout of ${ms}ms exceeded`, AxiosError.ETIMEDOUT, config);
+          controller.abort();
+        }, ms);
+      };
+      const progress = config.onUploadProgress;
+      arm(connectTimeout);
+      return send({
+        ...config,
+        signal: controller.signal,
+        onUploadProgress: (e) => {
+          arm(receiveTimeout);
+          progress?.(e);
+        },
+      })
+        .catch((e: unknown) => {
+          throw expired ?? e;
+        })
+        .finally(() => clearTimeout(timer));
+    };
+  }
+
+  private async _decodeData<T>(
+    response: AxiosResponse<unknown>,
+    reader: (json: unknown) => T,
+    requestData: unknown,
+  ): Promise<T> {
+    let body: unknown;
+    try {
+      body = parseBody(response.data);
+    } catch (e) {
+      throw badResponse(response, PARSING_ERROR, e);
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new TypeError('the answer is not a JSON object');
+    }
+    const envelope = this._readEnvelope(body as Record<string, unknown>);
+    if (envelope.code !== 0) {
+      const interrupt = await dispatcherCode(envelope.code, requestData);
+      throw new NotSuccessException(envelope.code, envelope.msg, envelope.data, interrupt);
+    }
+    try {
+      return reader(envelope.data ?? { [this._codeKey]: 0 });
+    } catch (e) {
+      if (isProgrammingError(e)) throw e;
+      throw badResponse(response, PARSING_ERROR, e);
+    }
+  }
+
+  private _readEnvelope(body: Record<string, unknown>): BaseResp {
+    const desc = body[this._msgKey];
+    return new BaseResp(
+      readCode(body[this._codeKey]),
+      desc === undefined || desc === null ? null : String(desc),
+      body[DATA_KEY] ?? null,
+    );
+  }
+}
+
+/** An integer, or a text holding a decimal integer; absent or unreadable text is success (0). */
+function readCode(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
+  if (typeof value === 'string') return /^\s*[+-]?\d+\s*$/.test(value) ? parseInt(value, 10) + 0 : 0;
+  throw new TypeError('"err_code" is neither a number nor a text');
+}
+
+/**
+ * Query parameters in the caller's order, each value percent-encoded; a null value is written as the
+ * bare key (no "="), an undefined one is left out, and a list repeats its key.
+ */
+function encodeQuery(params: Record<string, unknown>): string {
+  const parts: string[] = [];
+  const add = (key: string, value: unknown): void => {
+    if (value === undefined) return;
+    parts.push(value === null ? key : key + '=' + encodeURIComponent(String(value)));
+  };
+  for (const [name, value] of Object.entries(params)) {
+    const key = encodeURIComponent(name);
+    if (Array.isArray(value)) value.forEach((item) => add(key, item));
+    else add(key, value);
+  }
+  return parts.join('&');
+}
+
+function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data ?? {};
+  return data === '' ? {} : JSON.parse(data);
+}
+
+function isFormData(data: unknown): boolean {
+  return typeof FormData !== 'undefined' && data instanceof FormData;
+}
+
+/** A fault of the code rather than of the exchange: reaches the caller unconverted. */
+function isProgrammingError(e: unknown): boolean {
+  return (
+    !isAxiosError(e) && (e instanceof TypeError || e instanceof RangeError || e instanceof ReferenceError)
+  );
+}
+
+function badResponse(response: AxiosResponse, message: string, cause?: unknown): AxiosError {
+  const error = new AxiosError(
+    message,
+    AxiosError.ERR_BAD_RESPONSE,
+    response.config,
+    response.request,
+    response,
+  );
+  if (cause instanceof Error) error.cause = cause;
+  return error;
+}

@@ -1,0 +1,31 @@
+import { isAxiosError } from 'axios';
+
+import { crashReporter, type CrashReporterPort } from '@/platform/crash_reporter';
+import { Log } from '@/util/log_util';
+
+import { logoutOnce, rootContext } from './app_hooks';
+import type { DioInterceptor } from './interceptor';
+import { isApiAddress } from './path';
+
+const TAG = 'ResponseInterceptor';
+
+/** Records every transport failure, and ends the session when the API host answers 401. */
+export class ResponseInterceptor implements DioInterceptor {
+  constructor(private readonly crash: Pick<CrashReporterPort, 'recordError'> = crashReporter) {}
+
+  onError(error: unknown): void {
+    const stack = error instanceof Error ? error.stack : undefined;
+    this.crash
+      .recordError('network-error', stack, { reason: error, fatal: false })
+      .catch((e: unknown) => Log.e(TAG, 'crash report failed: ' + String(e)));
+    // Another host's 401 (storage, media) says nothing about our session.
+    if (
+      isAxiosError(error) &&
+      error.response?.status === 401 &&
+      isApiAddress(error.config?.url, error.config?.baseURL)
+    ) {
+      const context = rootContext();
+      if (context !== null) logoutOnce(context);
+    }
+  }
+}
