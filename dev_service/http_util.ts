@@ -6,6 +6,8 @@ export interface RecordedRequest {
   method: string;
   origin: Origin;
   path: string;
+  /** The request target as sent, so a raw or percent-encoded query can be told apart. */
+  url: string;
   query: Record<string, string>;
   headers: Record<string, string>;
   /** Parsed JSON, the text of another body, or for multipart the fields in order. */
@@ -33,13 +35,17 @@ export const ALLOWED_HEADERS = [
   'x-app-version',
   'x-build-version',
   'x-app-platform',
+  'range',
 ].join(', ');
 
 export function cors(res: http.ServerResponse): void {
   res.setHeader('access-control-allow-origin', '*');
   res.setHeader('access-control-allow-methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
   res.setHeader('access-control-allow-headers', ALLOWED_HEADERS);
-  res.setHeader('access-control-expose-headers', 'content-length, content-type, content-disposition');
+  res.setHeader(
+    'access-control-expose-headers',
+    'content-length, content-type, content-disposition, content-range, accept-ranges',
+  );
   res.setHeader('access-control-max-age', '600');
 }
 
@@ -61,10 +67,23 @@ export function refuse(res: http.ServerResponse, code: number, desc: string, res
   sendJson(res, 200, { err_code: code, err_desc: desc, result });
 }
 
-export function readAll(req: http.IncomingMessage): Promise<Buffer> {
+export class BodyTooLarge extends Error {}
+
+/** Reads the whole body; bodies over `limit` bytes are refused rather than held in memory. */
+export function readAll(req: http.IncomingMessage, limit = Infinity): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        req.removeAllListeners('data');
+        req.resume();
+        reject(new BodyTooLarge(`body over ${limit} bytes`));
+        return;
+      }
+      chunks.push(c);
+    });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });

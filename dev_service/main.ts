@@ -4,6 +4,7 @@ import { startService } from './server';
 async function run(): Promise<void> {
   const svc = await startService({});
   for (const [name, url] of Object.entries(svc.urls)) console.log(`${name.padEnd(10)} ${url}`);
+  console.log('Endpoints, seed ids and control routes: dev_service/README.md');
   const stop = () => void svc.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

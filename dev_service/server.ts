@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { control } from './control';
 import {
+  BodyTooLarge,
   cors,
   type Ctx,
   type Origin,
@@ -9,6 +11,15 @@ import {
   type RecordedRequest,
   sendJson,
 } from './http_util';
+import { serveMedia } from './media';
+import { dispatch, type Route } from './router';
+import { authRoutes } from './routes_auth';
+import { catalogueRoutes } from './routes_catalogue';
+import { fileRoutes, storagePost } from './routes_files';
+import { personalRoutes } from './routes_personal';
+import { portraitRoutes } from './routes_portrait';
+import { taskRoutes } from './routes_task';
+import { type Urls, World } from './state';
 
 export interface ServicePorts {
   api: number;
@@ -19,12 +30,16 @@ export interface ServicePorts {
 
 export const DEFAULT_PORTS: ServicePorts = { api: 8787, storage: 8788, analytics: 8789, media: 8790 };
 
+/** Uploads are videos of at most 20 MiB; anything far larger is refused before it is held in memory. */
+const BODY_LIMIT = 64 * 1024 * 1024;
+
 /** A scripted answer for one path, set through POST /__control/script. */
 export interface Script {
+  /** Exact path, or a prefix ending in "*". */
   path: string;
   method?: string;
   origin?: Origin;
-  /** How many requests it answers; absent: until reset. */
+  /** How many requests it answers; absent: until reset. A script with only a delay passes the request on. */
   times?: number;
   status?: number;
   code?: number;
@@ -42,10 +57,37 @@ export interface Service {
   urls: Record<Origin, string>;
   requests: RecordedRequest[];
   scripts: Script[];
-  /** Multiplies the speed of task and job progress. */
-  clockSpeed: number;
+  /** All the service remembers: accounts, tokens, files, tasks, jobs, works, the clock. */
+  world: World;
   close(): Promise<void>;
 }
+
+export const API_ROUTES: Route[] = [
+  ...authRoutes,
+  ...catalogueRoutes,
+  ...fileRoutes,
+  ...taskRoutes,
+  ...portraitRoutes,
+  ...personalRoutes,
+];
+
+const DEFAULT_HANDLERS: Record<Origin, Handler[]> = {
+  api: [(ctx, svc) => dispatch(API_ROUTES, svc.world, ctx)],
+  storage: [(ctx, svc) => storagePost(svc.world, ctx)],
+  analytics: [
+    (ctx) => {
+      if (ctx.path !== '/api/v1/client/log') return false;
+      const event = ctx.body;
+      if (ctx.method !== 'POST' || event === null || typeof event !== 'object' || Array.isArray(event)) {
+        sendJson(ctx.res, 400, { err_code: 400, err_desc: 'an event is one JSON object', result: null });
+        return true;
+      }
+      sendJson(ctx.res, 200, { err_code: 0, err_desc: '', result: null });
+      return true;
+    },
+  ],
+  media: [(ctx, svc) => serveMedia(svc.world, ctx)],
+};
 
 function recordBody(ctx: Omit<Ctx, 'body'>): unknown {
   const type = ctx.headers['content-type'] ?? '';
@@ -65,6 +107,48 @@ function recordBody(ctx: Omit<Ctx, 'body'>): unknown {
   }
 }
 
+function scriptMatches(s: Script, ctx: Ctx): boolean {
+  const pathOk = s.path.endsWith('*') ? ctx.path.startsWith(s.path.slice(0, -1)) : s.path === ctx.path;
+  return pathOk && (!s.method || s.method.toUpperCase() === ctx.method) && (s.origin ?? 'api') === ctx.origin;
+}
+
+async function scripted(svc: Service, ctx: Ctx): Promise<boolean> {
+  const i = svc.scripts.findIndex((s) => scriptMatches(s, ctx));
+  if (i === -1) return false;
+  const s = svc.scripts[i]!;
+  if (s.times !== undefined) {
+    s.times -= 1;
+    if (s.times <= 0) svc.scripts.splice(i, 1);
+  }
+  if (s.delayMs) await new Promise((r) => setTimeout(r, s.delayMs));
+  // A script with nothing but a delay only slows the service's own answer down.
+  const answers = [s.status, s.code, s.desc, s.result, s.rawBody, s.drop].some((v) => v !== undefined);
+  if (!answers) return false;
+  if (s.drop) {
+    ctx.req.socket.destroy();
+    return true;
+  }
+  if (s.rawBody !== undefined) {
+    ctx.res.writeHead(s.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
+    ctx.res.end(s.rawBody);
+    return true;
+  }
+  if (s.code === undefined && s.result === undefined && s.status !== undefined) {
+    ctx.res.writeHead(s.status).end();
+    return true;
+  }
+  sendJson(ctx.res, s.status ?? 200, {
+    err_code: s.code ?? 0,
+    err_desc: s.desc ?? '',
+    result: s.result ?? null,
+  });
+  return true;
+}
+
+/**
+ * Starts the four origins. The service's own handlers always run; `handlers` given here run before
+ * them, so a test can answer a path its own way.
+ */
 export async function startService(options: {
   ports?: Partial<ServicePorts>;
   host?: string;
@@ -73,11 +157,12 @@ export async function startService(options: {
   const host = options.host ?? '127.0.0.1';
   const ports = { ...DEFAULT_PORTS, ...options.ports };
   const servers: http.Server[] = [];
+  const urls: Urls = { api: '', storage: '', analytics: '', media: '' };
   const svc: Service = {
-    urls: { api: '', storage: '', analytics: '', media: '' },
+    urls,
     requests: [],
     scripts: [],
-    clockSpeed: 1,
+    world: new World(urls),
     close: async () => {
       await Promise.all(
         servers.map(
@@ -91,72 +176,8 @@ export async function startService(options: {
     },
   };
 
-  const control = async (ctx: Ctx): Promise<boolean> => {
-    if (ctx.origin !== 'api' || !ctx.path.startsWith('/__control/')) return false;
-    const body = (ctx.body ?? {}) as Record<string, unknown>;
-    switch (ctx.path) {
-      case '/__control/reset':
-        svc.requests.length = 0;
-        svc.scripts.length = 0;
-        svc.clockSpeed = 1;
-        resetHooks.forEach((h) => h());
-        sendJson(ctx.res, 200, { ok: true });
-        return true;
-      case '/__control/requests':
-        sendJson(ctx.res, 200, svc.requests);
-        return true;
-      case '/__control/script':
-        svc.scripts.push(body as unknown as Script);
-        sendJson(ctx.res, 200, { ok: true });
-        return true;
-      case '/__control/clock':
-        svc.clockSpeed = Number(body.speed ?? 1) || 1;
-        sendJson(ctx.res, 200, { ok: true, speed: svc.clockSpeed });
-        return true;
-      default:
-        sendJson(ctx.res, 404, { error: 'unknown control route' });
-        return true;
-    }
-  };
-
-  const resetHooks: Array<() => void> = [];
-  const scripted = async (ctx: Ctx): Promise<boolean> => {
-    const i = svc.scripts.findIndex(
-      (s) =>
-        s.path === ctx.path &&
-        (!s.method || s.method.toUpperCase() === ctx.method) &&
-        (s.origin ?? 'api') === ctx.origin,
-    );
-    if (i === -1) return false;
-    const s = svc.scripts[i]!;
-    if (s.times !== undefined) {
-      s.times -= 1;
-      if (s.times <= 0) svc.scripts.splice(i, 1);
-    }
-    if (s.delayMs) await new Promise((r) => setTimeout(r, s.delayMs));
-    if (s.drop) {
-      ctx.req.socket.destroy();
-      return true;
-    }
-    if (s.rawBody !== undefined) {
-      ctx.res.writeHead(s.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
-      ctx.res.end(s.rawBody);
-      return true;
-    }
-    if (s.code === undefined && s.result === undefined && s.status !== undefined) {
-      ctx.res.writeHead(s.status).end();
-      return true;
-    }
-    sendJson(ctx.res, s.status ?? 200, {
-      err_code: s.code ?? 0,
-      err_desc: s.desc ?? '',
-      result: s.result ?? null,
-    });
-    return true;
-  };
-
   for (const origin of ['api', 'storage', 'analytics', 'media'] as Origin[]) {
-    const handlers = options.handlers?.[origin] ?? [];
+    const handlers = [...(options.handlers?.[origin] ?? []), ...DEFAULT_HANDLERS[origin]];
     const server = http.createServer(async (req, res) => {
       cors(res);
       if (req.method === 'OPTIONS') {
@@ -165,7 +186,7 @@ export async function startService(options: {
       }
       try {
         const url = new URL(req.url ?? '/', 'http://x');
-        const rawBody = await readAll(req);
+        const rawBody = await readAll(req, BODY_LIMIT);
         const headers: Record<string, string> = {};
         for (const [k, v] of Object.entries(req.headers))
           headers[k] = Array.isArray(v) ? v.join(', ') : (v ?? '');
@@ -180,16 +201,17 @@ export async function startService(options: {
           rawBody,
         };
         const ctx: Ctx = { ...base, body: recordBody(base) };
-        if (await control(ctx)) return;
+        if (origin === 'api' && (await control(svc, ctx))) return;
         svc.requests.push({
           method: ctx.method,
           origin,
           path: ctx.path,
+          url: req.url ?? '/',
           query: ctx.query,
           headers: ctx.headers,
           body: ctx.body,
         });
-        if (await scripted(ctx)) return;
+        if (await scripted(svc, ctx)) return;
         for (const h of handlers) {
           if (await h(ctx, svc)) return;
         }
@@ -199,7 +221,8 @@ export async function startService(options: {
           result: null,
         });
       } catch (e) {
-        if (!res.headersSent) sendJson(res, 500, { err_code: 500, err_desc: String(e), result: null });
+        const status = e instanceof BodyTooLarge ? 413 : 500;
+        if (!res.headersSent) sendJson(res, status, { err_code: status, err_desc: String(e), result: null });
         else res.end();
       }
     });
@@ -208,7 +231,9 @@ export async function startService(options: {
       server.listen(ports[origin], host, resolve);
     });
     servers.push(server);
-    svc.urls[origin] = `http://${host}:${(server.address() as AddressInfo).port}`;
+    urls[origin] = `http://${host}:${(server.address() as AddressInfo).port}`;
   }
+  // The seed's addresses name the origins, which are known only now.
+  svc.world.reset();
   return svc;
 }

@@ -1,0 +1,157 @@
+import { type Ctx, sendJson } from './http_util';
+import type { Script, Service } from './server';
+import type { FailurePlan } from './state';
+
+type Body = Record<string, unknown>;
+
+class BadControl extends Error {}
+
+function optionalString(b: Body, key: string): string | null {
+  const v = b[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new BadControl(`"${key}" must be a text`);
+  return v;
+}
+
+function optionalNumber(b: Body, key: string): number | null {
+  const v = b[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new BadControl(`"${key}" must be a number`);
+  return v;
+}
+
+const HANDLERS: Record<string, { methods: string[]; run: (svc: Service, b: Body, ctx: Ctx) => unknown }> = {
+  // Everything back to the seed: accounts, tokens, files, tasks, jobs, ratings, mails, scripts, clock.
+  '/__control/reset': {
+    methods: ['POST'],
+    run: (svc) => {
+      svc.requests.length = 0;
+      svc.scripts.length = 0;
+      svc.world.reset();
+      return { ok: true };
+    },
+  },
+  '/__control/requests': {
+    methods: ['GET', 'POST'],
+    run: (svc, b, ctx) => {
+      const want = (key: string) => ctx.query[key] ?? optionalString(b, key);
+      const [origin, method, path] = [want('origin'), want('method')?.toUpperCase(), want('path')];
+      return svc.requests.filter(
+        (r) =>
+          (!origin || r.origin === origin) &&
+          (!method || r.method === method) &&
+          (!path || r.path.startsWith(path)),
+      );
+    },
+  },
+  '/__control/script': {
+    methods: ['POST'],
+    run: (svc, b) => {
+      if (typeof b['path'] !== 'string' || b['path'] === '') throw new BadControl('"path" is required');
+      svc.scripts.push(b as unknown as Script);
+      return { ok: true };
+    },
+  },
+  '/__control/clock': {
+    methods: ['POST'],
+    run: (svc, b) => {
+      const clock = svc.world.clock;
+      const speed = optionalNumber(b, 'speed');
+      const advance = optionalNumber(b, 'advance');
+      try {
+        if (speed !== null) clock.setSpeed(speed);
+        if (advance !== null) clock.advance(advance * 1000);
+      } catch (e) {
+        throw new BadControl((e as Error).message);
+      }
+      return { ok: true, speed: clock.speed, now: clock.now() };
+    },
+  },
+  // The e-mails the service "sent": the verification codes, newest last.
+  '/__control/mails': {
+    methods: ['GET', 'POST'],
+    run: (svc, b, ctx) => {
+      const address = (ctx.query['email'] ?? optionalString(b, 'email'))?.toLowerCase();
+      return svc.world.mails
+        .filter((m) => !address || m.email.toLowerCase() === address)
+        .map((m) => ({
+          email: m.email,
+          type: m.type,
+          code: m.code,
+          email_token: m.token,
+          sent_at: m.sentAt,
+        }));
+    },
+  },
+  '/__control/fail': {
+    methods: ['POST'],
+    run: (svc, b) => {
+      const target = b['target'];
+      if (target !== 'detect' && target !== 'swap' && target !== 'magic')
+        throw new BadControl('"target" is detect, swap or magic');
+      const plan: FailurePlan = {
+        target,
+        reason: optionalString(b, 'reason'),
+        code: optionalNumber(b, 'code'),
+        times: optionalNumber(b, 'times') ?? 1,
+      };
+      svc.world.failures.push(plan);
+      return { ok: true };
+    },
+  },
+  '/__control/version': {
+    methods: ['POST'],
+    run: (svc, b) => {
+      const version = optionalString(b, 'version');
+      svc.world.version = version
+        ? {
+            version,
+            update: b['update'] === true,
+            announce: optionalString(b, 'announce'),
+            packageUrl: optionalString(b, 'packageUrl'),
+          }
+        : null;
+      return { ok: true };
+    },
+  },
+  // Known tokens answer 1001 from now on (an unknown token gets HTTP 401 instead).
+  '/__control/expire': {
+    methods: ['POST'],
+    run: (svc, b) => {
+      const token = optionalString(b, 'token');
+      let count = 0;
+      for (const [t, entry] of svc.world.tokens)
+        if (token === null || t === token) {
+          entry.expired = true;
+          count += 1;
+        }
+      return { ok: true, expired: count };
+    },
+  },
+};
+
+/** Test-only routes on the API origin; they are not recorded. */
+export async function control(svc: Service, ctx: Ctx): Promise<boolean> {
+  if (!ctx.path.startsWith('/__control/')) return false;
+  const h = HANDLERS[ctx.path];
+  if (!h) {
+    sendJson(ctx.res, 404, { error: 'unknown control route' });
+    return true;
+  }
+  if (!h.methods.includes(ctx.method)) {
+    sendJson(ctx.res, 405, { error: `use ${h.methods.join(' or ')}` });
+    return true;
+  }
+  const body = ctx.body ?? {};
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    sendJson(ctx.res, 400, { error: 'the body is a JSON object' });
+    return true;
+  }
+  try {
+    sendJson(ctx.res, 200, h.run(svc, body as Body, ctx));
+  } catch (e) {
+    if (!(e instanceof BadControl)) throw e;
+    sendJson(ctx.res, 400, { error: e.message });
+  }
+  return true;
+}

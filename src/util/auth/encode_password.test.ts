@@ -1,0 +1,75 @@
+import { createCipheriv } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import forge from 'node-forge';
+
+import { Settings } from '@/config/settings';
+import { RSA_PUBLIC_KEY_PEM } from '@/gen/rsa_public_key';
+import { Log } from '@/util/log_util';
+
+import { aesEncrypt, encodePassword } from './encode_password';
+
+const root = path.resolve(__dirname, '../../..');
+
+describe('aesEncrypt', () => {
+  it.each([
+    ['device id', JSON.stringify({ device_id: 'a1b2c3d4-0000-4000-8000-1234567890ab' })],
+    ['empty text', ''],
+    ['exactly one block', '0123456789abcdef'],
+    ['non-ASCII', JSON.stringify({ device_id: 'téléphone-设备' })],
+  ])('matches aes-192-cbc with PKCS7 for %s', (_name, text) => {
+    const cipher = createCipheriv(
+      'aes-192-cbc',
+      Buffer.from(Settings.aesKey, 'utf8'),
+      Buffer.from(Settings.aesIv, 'utf8'),
+    );
+    const expected = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+    expect(aesEncrypt(text)).toBe(expected);
+  });
+
+  it('throws instead of handing back the plain text when the key is unusable', () => {
+    const key = Settings.aesKey;
+    const lines: string[] = [];
+    const sink = Log.sink;
+    const enabled = Log._enableLogging;
+    Log.sink = (line) => lines.push(line);
+    Log._enableLogging = true;
+    Settings.aesKey = 'too-short';
+    try {
+      expect(() => aesEncrypt('{"device_id":"x"}')).toThrow();
+      expect(lines.some((l) => l.includes('aes encode error:'))).toBe(true);
+      expect(lines.join('\n')).not.toContain('device_id');
+    } finally {
+      Settings.aesKey = key;
+      Log.sink = sink;
+      Log._enableLogging = enabled;
+    }
+  });
+});
+
+describe('encodePassword', () => {
+  const privateKey = forge.pki.privateKeyFromPem(
+    readFileSync(path.join(root, 'dev_service/keys/rsa_private_key.pem'), 'utf8'),
+  );
+  const decrypt = (b64: string): string =>
+    forge.util.decodeUtf8(privateKey.decrypt(forge.util.decode64(b64), 'RSAES-PKCS1-V1_5'));
+
+  it.each([['Secret123'], ['pässwörd 密码 🙂'], ['']])(
+    'decrypts to %j with the development private key',
+    async (password) => {
+      expect(decrypt(await encodePassword(password))).toBe(password);
+    },
+  );
+
+  it('pads at random, so two encodings of one password differ', async () => {
+    const [a, b] = await Promise.all([encodePassword('Secret123'), encodePassword('Secret123')]);
+    expect(a).not.toBe(b);
+    expect(decrypt(a)).toBe(decrypt(b));
+  });
+
+  it('bundles the key asset as it is', () => {
+    // Regenerate src/gen/rsa_public_key.ts from the asset when the key pair changes.
+    expect(RSA_PUBLIC_KEY_PEM).toBe(readFileSync(path.join(root, 'assets/key/rsa_public_key.pem'), 'utf8'));
+  });
+});
