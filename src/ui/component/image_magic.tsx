@@ -1,0 +1,222 @@
+// The one image widget for remote pictures and local files: spinner while loading, error picture with
+// tap-to-retry, fade-in, retries for network pictures, and the local copy of an uploaded file.
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useEffectEvent, useState } from 'react';
+import { Animated, Image, Platform, Pressable, StyleSheet, View, type ImageResizeMode } from 'react-native';
+import { FileManager } from '@/manager/file_manager';
+import { CommonLoadingIndicator } from './styles';
+
+/** How a network picture fills its box. */
+export type BoxFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
+
+// The closest resize mode of each fit; "center" only ever scales down.
+const resizeModes: Record<BoxFit, ImageResizeMode> = {
+  fill: 'stretch',
+  contain: 'contain',
+  cover: 'cover',
+  fitWidth: 'contain',
+  fitHeight: 'contain',
+  none: 'center',
+  scaleDown: 'center',
+};
+
+/** A file the user picked. */
+export interface PickedFile {
+  readonly path: string;
+}
+
+export interface ImageMagicProps {
+  fit: BoxFit;
+  url: string | null | undefined;
+  width?: number;
+  height?: number;
+  /** Seconds of the fade-in; 0 shows the picture at once. */
+  animationTime?: number;
+  loading?: boolean;
+  showError?: boolean;
+  errorClickRetry?: boolean;
+  loadingWidth?: number;
+  /** Shown instead of the URL. */
+  file?: PickedFile | null;
+  /** Look for the local copy of an uploaded file first. */
+  useLocalCache?: boolean;
+  testID?: string;
+}
+
+export const networkRetries = 3;
+export const attemptTimeLimitMs = 60_000;
+export const retryDelayMs = 3_000;
+
+const errorPicture = require('../../../assets/images/Image_error_placehold.png');
+
+/**
+ * Network pictures are cached by their cache key, which ignores the query: the address a key first
+ * loaded from is kept and used again, so a fresh signature of the same object hits the image cache.
+ */
+const loadedAddresses = new Map<string, string>();
+const maxRememberedAddresses = 500;
+
+function remember(key: string, address: string): void {
+  loadedAddresses.delete(key);
+  loadedAddresses.set(key, address);
+  if (loadedAddresses.size > maxRememberedAddresses) {
+    const oldest = loadedAddresses.keys().next().value;
+    if (oldest !== undefined) loadedAddresses.delete(oldest);
+  }
+}
+
+/** For tests. */
+export function forgetLoadedAddresses(): void {
+  loadedAddresses.clear();
+}
+
+function fileUri(path: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : 'file://' + path;
+}
+
+type Source = { kind: 'file'; uri: string } | { kind: 'network'; uri: string; address: string } | null;
+
+export const ImageMagic = observer(function ImageMagic(props: ImageMagicProps): React.JSX.Element {
+  const { url, file, useLocalCache = false } = props;
+  const fileManager = FileManager.instance;
+  const cacheKey =
+    url !== null && url !== undefined && url !== '' ? fileManager.getPathByUrlString(url) : null;
+  const localCopy = cacheKey !== null && useLocalCache ? fileManager.getCacheFile(cacheKey) : null;
+
+  let source: Source = null;
+  if (file) source = { kind: 'file', uri: fileUri(file.path) };
+  else if (localCopy !== null) source = { kind: 'file', uri: fileUri(localCopy.path) };
+  else if (cacheKey !== null && url)
+    source = { kind: 'network', uri: loadedAddresses.get(cacheKey) ?? url, address: url };
+
+  // A new source is a new load: its state starts over.
+  return (
+    <ImageLoad
+      key={source === null ? 'none' : source.kind + ':' + source.uri}
+      {...props}
+      source={source}
+      cacheKey={cacheKey}
+    />
+  );
+});
+
+const useNativeDriver = Platform.OS !== 'web';
+
+type Status = 'loading' | 'waiting' | 'loaded' | 'failed';
+
+function ImageLoad({
+  source,
+  cacheKey,
+  fit,
+  width,
+  height,
+  animationTime = 1,
+  loading = true,
+  showError = true,
+  errorClickRetry = true,
+  loadingWidth = 20,
+  testID = 'image',
+}: ImageMagicProps & { source: Source; cacheKey: string | null }): React.JSX.Element {
+  const [load, setLoad] = useState<{ uri: string | null; attempt: number; status: Status }>(() => ({
+    uri: source?.uri ?? null,
+    attempt: 0,
+    status: source === null ? 'failed' : 'loading',
+  }));
+  const [opacity] = useState(() => new Animated.Value(0));
+  const isFile = source?.kind === 'file';
+
+  const attemptFailed = (): void => {
+    // A remembered address may have expired: fall back to the one given before counting a failure.
+    if (source?.kind === 'network' && load.uri !== source.address) {
+      if (cacheKey !== null) loadedAddresses.delete(cacheKey);
+      setLoad({ ...load, uri: source.address, status: 'loading' });
+      return;
+    }
+    const retriesLeft = isFile ? 0 : networkRetries - load.attempt;
+    if (retriesLeft > 0) {
+      setLoad({ ...load, status: 'waiting' });
+      return;
+    }
+    opacity.setValue(0);
+    setLoad({ ...load, status: 'failed' });
+    if (isFile && cacheKey !== null) FileManager.instance.remove(cacheKey);
+  };
+
+  // Each attempt has its time limit, and each wait before a retry its delay.
+  const timedOut = useEffectEvent(attemptFailed);
+  useEffect(() => {
+    if (load.status === 'loading') {
+      const timer = setTimeout(timedOut, attemptTimeLimitMs);
+      return () => clearTimeout(timer);
+    }
+    if (load.status === 'waiting') {
+      const timer = setTimeout(
+        () => setLoad((l) => ({ ...l, attempt: l.attempt + 1, status: 'loading' })),
+        retryDelayMs,
+      );
+      return () => clearTimeout(timer);
+    }
+  }, [load.status, load.attempt, load.uri]);
+
+  const loaded = (): void => {
+    if (source?.kind === 'network' && cacheKey !== null && load.uri !== null) remember(cacheKey, load.uri);
+    setLoad({ ...load, status: 'loaded' });
+    if (animationTime <= 0) opacity.setValue(1);
+    else Animated.timing(opacity, { toValue: 1, duration: animationTime * 1000, useNativeDriver }).start();
+  };
+
+  const retry = (): void => {
+    opacity.setValue(0);
+    setLoad({
+      uri: source?.kind === 'network' ? source.address : (source?.uri ?? null),
+      attempt: 0,
+      status: 'loading',
+    });
+  };
+
+  const bounds = { maxWidth: width, maxHeight: height };
+  const showImage = load.uri !== null && (load.status === 'loading' || load.status === 'loaded');
+  return (
+    <View testID={testID} style={{ width: width ?? '100%', height: height ?? '100%' }}>
+      {showImage && (
+        <Animated.Image
+          // Remounting is what makes the platform load again.
+          key={`${load.attempt}:${load.uri}`}
+          testID={`${testID}.picture`}
+          source={{ uri: load.uri ?? undefined }}
+          resizeMode={isFile ? 'cover' : resizeModes[fit]}
+          style={[StyleSheet.absoluteFill, { opacity }]}
+          onLoad={loaded}
+          onError={attemptFailed}
+        />
+      )}
+      {(load.status === 'loading' || load.status === 'waiting') && loading && (
+        <View style={[styles.placeholder, bounds]}>
+          <CommonLoadingIndicator size={loadingWidth} testID={`${testID}.loading`} />
+        </View>
+      )}
+      {load.status === 'failed' &&
+        showError &&
+        (errorClickRetry && source !== null ? (
+          <Pressable
+            testID={`${testID}.error`}
+            accessibilityRole="button"
+            accessibilityLabel="Load the picture again"
+            onPress={retry}
+            style={[styles.placeholder, bounds]}
+          >
+            <Image source={errorPicture} style={styles.errorPicture} resizeMode="contain" />
+          </Pressable>
+        ) : (
+          <View testID={`${testID}.error`} style={[styles.placeholder, bounds]}>
+            <Image source={errorPicture} style={styles.errorPicture} resizeMode="contain" />
+          </View>
+        ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  errorPicture: { width: 30, height: 30 },
+});

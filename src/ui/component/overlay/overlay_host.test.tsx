@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { BackHandler, Pressable, Text } from 'react-native';
+import { pressBack, renderWithHost } from '../../../../test/helpers/overlay_host';
+import { NavigatorKey } from '@/data/local/navigator_key';
+import { RootOverlay } from './overlay_controller';
+import { OverlayHost } from './overlay_host';
+
+function dialog(label: string) {
+  return () => <Text testID={`dialog.${label}`}>{label}</Text>;
+}
+
+describe('OverlayHost', () => {
+  it('hands out a mounted context while mounted and none afterwards', () => {
+    const { navigatorKey, context, unmount } = renderWithHost();
+    expect(context.mounted).toBe(true);
+    expect(RootOverlay.current).toBe(context.overlay);
+    unmount();
+    expect(navigatorKey.currentContext).toBeNull();
+    expect(context.mounted).toBe(false);
+    expect(RootOverlay.current).toBeNull();
+  });
+
+  it('stacks dialogs above the page and completes each with the value it is closed with', async () => {
+    const { context } = renderWithHost();
+    let first!: Promise<string | null>;
+    let second!: Promise<number | null>;
+    act(() => {
+      first = context.overlay.push<string>((close) => (
+        <Pressable testID="first.ok" onPress={() => close('ok')}>
+          <Text>first</Text>
+        </Pressable>
+      ));
+      second = context.overlay.push<number>(dialog('second'));
+    });
+    expect(screen.getByTestId('page')).toBeTruthy();
+    expect(screen.getByTestId('first.ok')).toBeTruthy();
+    expect(screen.getByTestId('dialog.second')).toBeTruthy();
+
+    // Closing the lower one leaves the upper one open.
+    fireEvent.press(screen.getByTestId('first.ok'));
+    await expect(first).resolves.toBe('ok');
+    expect(screen.getByTestId('dialog.second')).toBeTruthy();
+
+    act(() => {
+      expect(context.overlay.pop(7)).toBe(true);
+    });
+    await expect(second).resolves.toBe(7);
+    expect(screen.queryByTestId('dialog.second')).toBeNull();
+    expect(context.overlay.pop()).toBe(false);
+  });
+
+  it('back closes only the top dialog, and only when it allows it; a refusing dialog keeps back from the page', async () => {
+    const { context } = renderWithHost();
+    // Stands for the navigator's and pages' own back handling, registered before any dialog opened.
+    const pageBack = jest.fn(() => true);
+    const pageSubscription = BackHandler.addEventListener('hardwareBackPress', pageBack);
+    let lower!: Promise<unknown>;
+    let upper!: Promise<unknown>;
+    act(() => {
+      lower = context.overlay.push(dialog('lower'));
+      upper = context.overlay.push(dialog('upper'), { dismissOnBack: false });
+    });
+    pressBack();
+    pressBack();
+    expect(screen.getByTestId('dialog.upper')).toBeTruthy();
+    expect(screen.getByTestId('dialog.lower')).toBeTruthy();
+
+    act(() => {
+      context.overlay.pop('done');
+    });
+    await expect(upper).resolves.toBe('done');
+    pressBack();
+    await expect(lower).resolves.toBeNull();
+    expect(screen.queryByTestId('dialog.lower')).toBeNull();
+    expect(pageBack).not.toHaveBeenCalled();
+
+    pressBack();
+    expect(pageBack).toHaveBeenCalledTimes(1);
+    pageSubscription.remove();
+  });
+
+  it.each([
+    ['closes', true, null],
+    ['keeps', false, 'open'],
+  ])(
+    'a tap on the barrier %s a dialog when barrierDismissible is %s',
+    async (_, barrierDismissible, expected) => {
+      const { context } = renderWithHost();
+      let result!: Promise<unknown>;
+      act(() => {
+        result = context.overlay.push(dialog('d'), { barrierDismissible });
+      });
+      fireEvent.press(screen.getByTestId('overlay.barrier'));
+      act(() => {
+        context.overlay.pop('open');
+      });
+      await expect(result).resolves.toBe(expected);
+    },
+  );
+
+  it('completes open dialogs with null when the host goes away', async () => {
+    const { context, unmount } = renderWithHost();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = context.overlay.push(dialog('d'), { dismissOnBack: false, barrierDismissible: false });
+    });
+    unmount();
+    await expect(result).resolves.toBeNull();
+  });
+});
+
+describe('OverlayHost with a page that acts as it mounts', () => {
+  it('is attached before the page effects run, so toasts and the root context work from them', () => {
+    const navigatorKey = new NavigatorKey();
+    let seen: { mounted: boolean | undefined; overlay: boolean } | undefined;
+    function EagerPage(): React.JSX.Element {
+      React.useEffect(() => {
+        seen = { mounted: navigatorKey.currentContext?.mounted, overlay: RootOverlay.current !== null };
+      }, []);
+      return <Text>eager</Text>;
+    }
+    render(
+      <OverlayHost navigatorKey={navigatorKey}>
+        <EagerPage />
+      </OverlayHost>,
+    );
+    expect(seen).toEqual({ mounted: true, overlay: true });
+  });
+});
