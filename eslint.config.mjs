@@ -24,7 +24,16 @@ const deviceModules = [
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'android/', '.expo/', 'coverage/', '*.config.js', 'babel.config.js'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'android/',
+      '.expo/',
+      'coverage/',
+      '.e2e-tmp/',
+      '*.config.js',
+      'babel.config.js',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

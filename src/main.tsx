@@ -1,18 +1,114 @@
 import { registerRootComponent } from 'expo';
-import React from 'react';
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Global, PrefKey } from '@/data/local/global';
+import { InAppAuthorizationContext } from '@/data/model/authorization_model';
+import { L10nScope } from '@/l10n/l10n_scope';
+import { UserManager } from '@/manager/user_manager';
+import { appHooks } from '@/net/app_hooks';
+import { startApp } from '@/start_up';
+import { DevicePreview } from '@/ui/component/device_preview';
+import { OverlayHost } from '@/ui/component/overlay/overlay_host';
+import { showToastMessage } from '@/ui/component/toast';
+import { AppNavigation, rootNavigation } from '@/ui/route/app_router';
+import { registerSessionHooks } from '@/ui/route/login_transitions';
+import { dialogContents, RouterManager } from '@/ui/route/router_manager';
+import { DownloadDialog } from '@/ui/component/download_dialog';
+import { AppStoresProvider, taskStore } from '@/ui/stores/app_stores';
+import { recordFrameworkError } from '@/start_up';
+import { StatisticsUtil } from '@/util/statistics_util';
 
+/** The reactions of the network layer that live in the UI. */
+function registerAppHooks(): void {
+  registerSessionHooks();
+  appHooks.navigatorKey = Global.navigatorState;
+  appHooks.taskStore = taskStore;
+  appHooks.goTaskingDialog = (context, isSwapStateTask) =>
+    RouterManager.goTaskingDialog(context, isSwapStateTask);
+  appHooks.goEmailConflict = (context) => RouterManager.goEmailConflict(context);
+  appHooks.toast = showToastMessage;
+  dialogContents.DownloadDialog = DownloadDialog;
+  // After the next frame has been drawn, without asking for one.
+  appHooks.afterNextFrame = (callback) => requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+/** Records a render failure, then lets it fail the tree as it would without this boundary. */
+class FrameworkErrorBoundary extends React.Component<{ children: React.ReactNode }, { error: unknown }> {
+  override state = { error: null as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, info: React.ErrorInfo): void {
+    recordFrameworkError(error, info.componentStack);
+  }
+
+  override render(): React.ReactNode {
+    if (this.state.error !== null) throw this.state.error;
+    return this.props.children;
+  }
+}
+
+/** The root widget: the app-wide providers and the router-driven app. */
 export function PivaroApp(): React.JSX.Element {
   return (
-    <View
-      testID="app.root"
-      style={{ flex: 1, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Text style={{ color: 'white' }}>Pivaro</Text>
-    </View>
+    <AppStoresProvider>
+      <InAppAuthorizationContext.Provider value={UserManager.instance.authorizationModel}>
+        <StatusBar style="light" />
+        <AppNavigation />
+      </InAppAuthorizationContext.Provider>
+    </AppStoresProvider>
   );
 }
 
+/** Everything around the root widget, outermost first. */
+export function AppRoot({ devicePreview }: { devicePreview: boolean }): React.JSX.Element {
+  return (
+    <DevicePreview enabled={devicePreview}>
+      <SafeAreaProvider>
+        <OverlayHost navigatorKey={Global.navigatorState} navigation={rootNavigation}>
+          <L10nScope>
+            <FrameworkErrorBoundary>
+              <PivaroApp />
+            </FrameworkErrorBoundary>
+          </L10nScope>
+        </OverlayHost>
+      </SafeAreaProvider>
+    </DevicePreview>
+  );
+}
+
+let started: (() => void) | null = null;
+let isReady = false;
+
+/** Shows a black screen until the start-up sequence runs the app. */
+function Entry(): React.JSX.Element {
+  const [ready, setReady] = useState(isReady);
+  useEffect(() => {
+    started = () => setReady(true);
+    if (isReady) setReady(true);
+    return () => {
+      started = null;
+    };
+  }, []);
+  if (!ready) return <View style={{ flex: 1, backgroundColor: 'black' }} testID="app.starting" />;
+  return <AppRoot devicePreview={Global.prefs.getBool(PrefKey.enableDevicePreview) ?? false} />;
+}
+
 export function main(): void {
-  registerRootComponent(PivaroApp);
+  registerAppHooks();
+  startApp(
+    {
+      initSession: () => UserManager.instance.init(),
+      initStatistics: () => StatisticsUtil.init(),
+    },
+    () => {
+      isReady = true;
+      started?.();
+    },
+  );
+  registerRootComponent(Entry);
 }

@@ -21,6 +21,8 @@ export interface AppHooks {
   goTaskingDialog?(context: AppContext, isSwapStateTask: boolean): unknown;
   taskStore?(): TaskStoreView | null;
   toast?(text: string): void;
+  /** The token of the current session, or null without one. */
+  currentToken?(): string | null;
   /** Runs the callback once after the next frame has been drawn. */
   afterNextFrame?(callback: () => void): void;
 }
@@ -44,9 +46,12 @@ let logoutRunning = false;
  * Starts the logout transition unless one is already running: a burst of 401 or 1001 answers would
  * otherwise reset the stores and create a device user once per answer.
  */
-export function logoutOnce(context: AppContext): void {
+export function logoutOnce(context: AppContext, sentToken?: string | null): void {
   const logout = appHooks.logout;
   if (logoutRunning || logout === undefined) return;
+  // A refusal of a token that an earlier session sent says nothing about the session of now.
+  const current = appHooks.currentToken?.();
+  if (sentToken && current && sentToken !== current) return;
   logoutRunning = true;
   // A failure of the transition is left to the top-level error handler, like other unawaited work.
   void (async () => {

@@ -432,6 +432,20 @@ describe('HTTP 401', () => {
     expect(root.logouts).toBe(1);
     root.finish();
   });
+  it('ignores a 401 for a token that an earlier session sent', async () => {
+    const root = mountRoot();
+    api.route('/x', reply(401, '{}'));
+    dio.setToken('old-token');
+    let current = 'new-token';
+    appHooks.currentToken = () => current;
+    await dio.request('GET', '/x', identity).catch(() => {});
+    expect(root.logouts).toBe(0);
+    current = 'old-token';
+    await dio.request('GET', '/x', identity).catch(() => {});
+    expect(root.logouts).toBe(1);
+    root.finish();
+    delete appHooks.currentToken;
+  });
 });
 
 describe('mock answers', () => {

@@ -25,7 +25,8 @@ export class ResponseInterceptor implements DioInterceptor {
       isApiAddress(error.config?.url, error.config?.baseURL)
     ) {
       const context = rootContext();
-      if (context !== null) logoutOnce(context);
+      const sent = error.config?.headers?.authorization;
+      if (context !== null) logoutOnce(context, typeof sent === 'string' ? sent : null);
     }
   }
 }

@@ -1,0 +1,223 @@
+import { AccountKind } from '@/data/bean/user_response';
+import { eventBus, LoginEvent, type EventBus } from '@/data/bean/event/app_event';
+import { Global } from '@/data/local/global';
+import type { AppContext } from '@/data/local/navigator_key';
+import { AuthorizationModel } from '@/data/model/authorization_model';
+import { UserRepository, type EmailChangeInfo } from '@/data/provider/user_repository';
+import { crashReporter } from '@/platform/crash_reporter';
+import type { PickedFile } from '@/platform/files/form_file';
+import { LoadingDialog } from '@/ui/component/loading_dialog';
+import { Log } from '@/util/log_util';
+
+const TAG = 'UserManager';
+
+/** The failure of storing a new session; pages show it as "Exception: Login error". */
+export class LoginError extends Error {
+  override readonly name = 'LoginError';
+  constructor() {
+    super('Login error');
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return 'Exception: ' + this.message;
+  }
+}
+
+/** Work nobody waits for: its failure is logged and recorded as a non-fatal crash. */
+export function unawaited(work: Promise<unknown>, reason: string): void {
+  work.catch((error: unknown) => {
+    Log.e(TAG, reason + ' failed: ' + String(error));
+    void crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, {
+      reason,
+      fatal: false,
+    });
+  });
+}
+
+export interface UserManagerDeps {
+  model: AuthorizationModel;
+  repository: Pick<UserRepository, 'deviceLogin'>;
+  deviceId: () => string;
+  /** The root navigator's context, or null while the root is not mounted. */
+  rootContext: () => AppContext | null;
+  events: Pick<EventBus, 'fire'>;
+  /** Runs the task under the modal spinner; null when the spinner was removed before the end. */
+  showLoading: <T>(context: AppContext, task: () => Promise<T>) => Promise<T | null>;
+  /** Resumes the running work after a login. */
+  loginTask: (context: AppContext) => void;
+  showCreateDeviceAccountError: (context: AppContext, retry?: () => void) => Promise<void>;
+}
+
+/** The application-wide entry to the session; owns the session model. */
+export class UserManager {
+  /** Set while any login runs; the user-information request and the foreground check wait it out. */
+  static isLoggingIn = false;
+
+  private static _instance: UserManager | undefined;
+
+  private readonly _deps: UserManagerDeps;
+  /** The device login under way; later callers share its outcome rather than logging in again. */
+  private _deviceLogin: Promise<boolean> | null = null;
+
+  private constructor(deps: Partial<UserManagerDeps>) {
+    this._deps = { ...defaultDeps(), ...deps };
+  }
+
+  static get instance(): UserManager {
+    return (UserManager._instance ??= new UserManager({}));
+  }
+
+  /** Replaces the process-wide instance with one over the given parts (tests). */
+  static resetInstance(deps: Partial<UserManagerDeps> = {}): UserManager {
+    UserManager.isLoggingIn = false;
+    return (UserManager._instance = new UserManager(deps));
+  }
+
+  get authorizationModel(): AuthorizationModel {
+    return this._deps.model;
+  }
+
+  /** A session with a token exists; device users count. */
+  get isLogin(): boolean {
+    const profile = this._deps.model.profile;
+    return profile !== null && profile.token !== '';
+  }
+
+  /** No session, or one that is not a signed-in account. */
+  get isDeviceUser(): boolean {
+    return this._deps.model.profile?.accountKind !== AccountKind.signedIn;
+  }
+
+  get userId(): string | null {
+    return this._deps.model.profile?.userUid ?? null;
+  }
+
+  init(): Promise<void> {
+    return this._deps.model.init();
+  }
+
+  /**
+   * Registers this installation as a device user unless a session exists. On success runs `retry`
+   * and resumes the running work; on failure offers the network dialog on the root context and
+   * leaves `isLoggingIn` set.
+   */
+  async createDeviceUser(
+    context: AppContext,
+    showLoading: boolean,
+    { retry }: { retry?: () => void } = {},
+  ): Promise<void> {
+    if (this.isLogin) return;
+    if (this._deviceLogin !== null) {
+      if (await this._deviceLogin) runRetry(retry);
+      return;
+    }
+    UserManager.isLoggingIn = true;
+    const flight = this._runDeviceLogin(context, showLoading);
+    this._deviceLogin = flight;
+    const ok = await flight.finally(() => {
+      this._deviceLogin = null;
+    });
+    if (ok) {
+      runRetry(retry);
+      UserManager.isLoggingIn = false;
+      this._deps.loginTask(context);
+      return;
+    }
+    const root = this._deps.rootContext();
+    // The dialog stays until a retry succeeds; the caller does not wait for it.
+    if (root === null) return;
+    const dialog = Promise.resolve().then(() => this._deps.showCreateDeviceAccountError(root, retry));
+    unawaited(dialog, 'device account dialog');
+  }
+
+  /** Stores a signed-in session; any failure becomes `LoginError`. */
+  async login(token: string): Promise<void> {
+    try {
+      await this._deps.model.login(token);
+    } catch (e) {
+      Log.e(TAG, 'login failed: ' + String(e));
+      throw new LoginError();
+    }
+  }
+
+  /** Stores a device session (the retry of the network dialog). */
+  loginDeviceToken(token: string): Promise<void> {
+    return this._deps.model.loginDevice(token);
+  }
+
+  async logout(): Promise<void> {
+    await this._deps.model.logout();
+    this._deps.model.setUserHeaderFile(null);
+  }
+
+  modifyUserInfo({
+    avatarObj = null,
+    emailInfo = null,
+    nickname = null,
+  }: {
+    avatarObj?: string | null;
+    emailInfo?: EmailChangeInfo | null;
+    nickname?: string | null;
+  }): Promise<void> {
+    return this._deps.model.modifyUserInfo(avatarObj, emailInfo, nickname);
+  }
+
+  setUserHeaderFile(file: PickedFile | null): void {
+    this._deps.model.setUserHeaderFile(file);
+  }
+
+  /** Refreshes the profile information in the background, except while a login runs. */
+  requestUserInfo(): void {
+    if (UserManager.isLoggingIn) return;
+    unawaited(this._deps.model.requestUserInfo(), 'requestUserInfo');
+  }
+
+  // True when the session is stored and `LoginEvent` has been fired.
+  private async _runDeviceLogin(context: AppContext, showLoading: boolean): Promise<boolean> {
+    const task = async (): Promise<boolean> => {
+      const answer = await this._deps.repository.deviceLogin(this._deps.deviceId());
+      await this._deps.model.loginDevice(answer.token);
+      this._deps.events.fire(new LoginEvent());
+      return true;
+    };
+    try {
+      return (showLoading ? await this._deps.showLoading(context, task) : await task()) === true;
+    } catch (e) {
+      Log.e(TAG, 'device login failed: ' + String(e));
+      return false;
+    }
+  }
+}
+
+function runRetry(retry: (() => void) | undefined): void {
+  if (retry === undefined) return;
+  try {
+    retry();
+  } catch (e) {
+    unawaited(Promise.reject(e), 'retry after the device login');
+  }
+}
+
+// Loaded when first used: the transitions and the router manager import this file.
+function transitions(): typeof import('@/ui/route/login_transitions') {
+  return require('@/ui/route/login_transitions') as typeof import('@/ui/route/login_transitions');
+}
+
+function routerManager(): typeof import('@/ui/route/router_manager') {
+  return require('@/ui/route/router_manager') as typeof import('@/ui/route/router_manager');
+}
+
+function defaultDeps(): UserManagerDeps {
+  return {
+    model: new AuthorizationModel(),
+    repository: new UserRepository(),
+    deviceId: () => Global.instance.deviceId,
+    rootContext: () => Global.navigatorState.currentContext,
+    events: eventBus,
+    showLoading: (context, task) => LoadingDialog.show(context, task),
+    loginTask: (context) => transitions().loginTask(context),
+    showCreateDeviceAccountError: (context, retry) =>
+      routerManager().RouterManager.showCreateDeviceAccountError(context, retry),
+  };
+}

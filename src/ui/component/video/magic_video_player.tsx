@@ -1,0 +1,251 @@
+// The looping, self-starting video of the swap road (template, result, past work): a cover or spinner
+// while it loads, a retry placeholder when it cannot play, tap to pause, and no playing while its page
+// is covered or the app is in the background.
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Assets } from '@/gen/assets.gen';
+import { useL10n } from '@/l10n/l10n_scope';
+import type { PickedFile } from '@/platform/files/form_file';
+import {
+  useVideoPlayer,
+  useVideoStatus,
+  VideoSurface,
+  type VideoSource,
+  type VideoStatus,
+} from '@/platform/video';
+import { Log } from '@/util/log_util';
+import { CommonLoadingIndicator } from '../styles';
+import { ViewStateErrorWidget } from '../view_state_widget';
+import { useViewFocus } from './use_view_focus';
+import { VideoController } from './video_controller';
+
+export { VideoController } from './video_controller';
+
+const TAG = 'MaterialVideoPlayer';
+
+/** The kind of a player's data source. */
+export enum VideoPlayerType {
+  /** The path of a bundled asset, such as "assets/videos/guide_1.mp4". */
+  asset = 'asset',
+  /** A local file: its path or the picked file. */
+  file = 'file',
+  network = 'network',
+}
+
+export interface MaterialVideoPlayerProps {
+  dataSource: string | PickedFile;
+  type: VideoPlayerType;
+  /** Shown while the video loads, and under it once it plays. */
+  cover?: React.ReactNode;
+  /** Called once the video is set up and playing, with its controller. */
+  onController?: (controller: VideoController) => void;
+  testID?: string;
+}
+
+const hasScheme = (text: string): boolean => /^[a-z][a-z0-9+.-]*:/i.test(text);
+
+function resolveSource(text: string, type: VideoPlayerType): VideoSource {
+  if (text === '') throw new Error('Invalid argument(s) (dataSource): Must not be null');
+  switch (type) {
+    case VideoPlayerType.asset:
+      return Assets.videos.byPath(text).source;
+    case VideoPlayerType.file:
+      return hasScheme(text) ? text : 'file://' + text;
+    case VideoPlayerType.network:
+      return text;
+  }
+}
+
+export function MaterialVideoPlayer({
+  dataSource,
+  type,
+  cover,
+  onController,
+  testID = 'video.player',
+}: MaterialVideoPlayerProps): React.JSX.Element {
+  const l10n = useL10n();
+  // A retry sets everything up again: the player below is made anew.
+  const [attempt, setAttempt] = useState(0);
+  // Sources are compared by value, so a rebuild with the same address or path keeps the video running.
+  const text = typeof dataSource === 'string' ? dataSource : dataSource.uri;
+  const resolved = useMemo((): { source: VideoSource } | { error: unknown } => {
+    try {
+      return { source: resolveSource(text, type) };
+    } catch (error) {
+      Log.e(TAG, error);
+      return { error };
+    }
+  }, [text, type]);
+
+  const failure = (
+    <View style={styles.centre}>
+      <ViewStateErrorWidget error={l10n.reloading} onTap={() => setAttempt((n) => n + 1)} testID={testID} />
+    </View>
+  );
+  return (
+    <View testID={testID} style={styles.fill}>
+      {'source' in resolved ? (
+        <PlayerView
+          key={attempt}
+          source={resolved.source}
+          cover={cover}
+          onController={onController}
+          failure={failure}
+          testID={testID}
+        />
+      ) : (
+        failure
+      )}
+    </View>
+  );
+}
+
+function PlayerView({
+  source,
+  cover,
+  onController,
+  failure,
+  testID,
+}: {
+  source: VideoSource;
+  cover: React.ReactNode;
+  onController: MaterialVideoPlayerProps['onController'];
+  failure: React.ReactNode;
+  testID: string;
+}): React.JSX.Element {
+  // The platform hook pauses and releases its player on unmount and before making one for a new source.
+  const player = useVideoPlayer(source, { loop: true });
+  const status = useVideoStatus(player);
+  const controller = useMemo(() => (player === null ? null : new VideoController(player)), [player]);
+  const inFocus = useViewFocus();
+  const userPaused = useRef(false);
+  const [started, setStarted] = useState<VideoController | null>(null);
+  const report = useEffectEvent((ready: VideoController) => onController?.(ready));
+
+  // Set-up ends once the platform player is ready: it starts playing (when in view) and is handed out.
+  useEffect(() => {
+    if (controller === null || status !== 'readyToPlay' || started === controller) return;
+    setStarted(controller);
+    userPaused.current = false;
+    if (inFocus) controller.play();
+    report(controller);
+  }, [controller, status, started, inFocus]);
+
+  // Focus gained: play again unless the user paused it. Focus lost: pause.
+  useEffect(() => {
+    if (controller === null || started !== controller) return;
+    if (inFocus) {
+      if (!userPaused.current && !controller.playing) controller.play();
+    } else if (controller.playing) {
+      controller.pause();
+    }
+  }, [controller, started, inFocus]);
+
+  if (status === 'error') return <>{failure}</>;
+  const shown = controller !== null && started === controller;
+  return (
+    <View style={styles.fill}>
+      {cover !== undefined && cover !== null && <View style={StyleSheet.absoluteFill}>{cover}</View>}
+      {player !== null && controller !== null && (
+        // Mounted while loading too: the browser's player needs its element before it can play.
+        <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>
+          <VideoSurface
+            player={player}
+            contentFit="contain"
+            style={styles.fill}
+            testID={`${testID}.surface`}
+          />
+          {shown && (
+            <PlayPauseOverlay
+              controller={controller}
+              status={status}
+              size={45}
+              onTap={() => (userPaused.current = !controller.playing)}
+              testID={testID}
+            />
+          )}
+        </View>
+      )}
+      {!shown && (cover === undefined || cover === null) && (
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>
+          <CommonLoadingIndicator size={60} testID={`${testID}.loading`} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+const fadeInMs = 50;
+const fadeOutMs = 200;
+
+export interface PlayPauseOverlayProps {
+  controller: VideoController;
+  status: VideoStatus;
+  onTap: () => void;
+  /** Size of the play picture. */
+  size: number;
+  testID?: string;
+}
+
+/** Over a paused video, a dimmed layer with the play picture; a tap pauses or plays. */
+export const PlayPauseOverlay = observer(function PlayPauseOverlay({
+  controller,
+  status,
+  onTap,
+  size,
+  testID = 'video.player',
+}: PlayPauseOverlayProps): React.JSX.Element {
+  // Nothing while loading or buffering, nor while playing.
+  const visible = status === 'readyToPlay' && !controller.playing;
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [layerMounted, setLayerMounted] = useState(visible);
+
+  useEffect(() => {
+    if (visible) setLayerMounted(true);
+    const animation = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: visible ? fadeInMs : fadeOutMs,
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setLayerMounted(false);
+    });
+    return () => animation.stop();
+  }, [visible, opacity]);
+
+  const tap = (): void => {
+    if (controller.playing) controller.pause();
+    else controller.play();
+    onTap();
+  };
+
+  return (
+    <Pressable
+      testID={`${testID}.toggle`}
+      accessibilityRole="button"
+      accessibilityLabel={controller.playing ? 'Pause' : 'Play'}
+      onPress={tap}
+      style={StyleSheet.absoluteFill}
+    >
+      {layerMounted && (
+        <Animated.View testID={`${testID}.paused`} style={[styles.pausedLayer, { opacity }]}>
+          {Assets.images.videoStop.image({ width: size, height: size })}
+        </Animated.View>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  hidden: { opacity: 0 },
+  pausedLayer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.26)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,23 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Lottie } from '@/platform/lottie';
+
+const faceLoadingAnimation = require('../../../../assets/lottie/faceloading_new.json');
+
+/** The face animation of the swapping panel, repeating. */
+export function PivaroLoadingIndicator({ size }: { size: number }): React.JSX.Element {
+  return (
+    <View
+      testID="swap.loading"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Swapping"
+      style={styles.centre}
+    >
+      <Lottie source={faceLoadingAnimation} width={size} height={size} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

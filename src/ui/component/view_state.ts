@@ -1,0 +1,232 @@
+// The model side of the paged lists: a control that loads pages of 20 through the page's callbacks and
+// keeps the items, the count, the end marker, the pull-refresh header's status and a view state.
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { PAGE_SIZE } from '@/data/provider/paging';
+import { Log } from '@/util/log_util';
+
+const TAG = 'LoadListDataControl';
+
+export enum ViewStateType {
+  /** Nothing loaded yet. */
+  none = 0,
+  /** The first load runs. */
+  loading = 1,
+  /** The first load failed. */
+  error = 2,
+  /** Data shown. */
+  completed = 3,
+}
+
+export function viewStateTypeText(type: ViewStateType): string {
+  return 'ViewStateType.' + ViewStateType[type];
+}
+
+export enum RefreshHeaderStatus {
+  idle = 'idle',
+  refreshing = 'refreshing',
+  /** Finished; the header stays open a moment before it closes. */
+  completed = 'completed',
+}
+
+/** The pull-down header's status, shared by the control and the refresh frame that shows it. */
+export class SmartRefreshController {
+  headerStatus = RefreshHeaderStatus.idle;
+
+  constructor() {
+    makeObservable(this, {
+      headerStatus: observable,
+      beginRefresh: action,
+      finishRefresh: action,
+      closeHeader: action,
+    });
+  }
+
+  /** A pull started a refresh; false while the header is still busy with the previous one. */
+  beginRefresh(): boolean {
+    if (this.headerStatus !== RefreshHeaderStatus.idle) return false;
+    this.headerStatus = RefreshHeaderStatus.refreshing;
+    return true;
+  }
+
+  finishRefresh(): void {
+    if (this.headerStatus === RefreshHeaderStatus.refreshing)
+      this.headerStatus = RefreshHeaderStatus.completed;
+  }
+
+  closeHeader(): void {
+    this.headerStatus = RefreshHeaderStatus.idle;
+  }
+}
+
+/**
+ * A paged list: `refresh` reloads the count and the first page, `loadMore` appends the next page.
+ * Failures never reach the caller; they become `viewStateError`. An answer that a later refresh has
+ * superseded is dropped, so pages are never mixed from two loads.
+ */
+export abstract class BaseLoadListDataControl<T> {
+  readonly refreshController = new SmartRefreshController();
+
+  private _viewState = ViewStateType.none;
+  private _viewStateError: unknown = null;
+  private _noMore = false;
+  private _items: readonly T[] = [];
+  private _total: number | null = null;
+
+  /** Bumped by every refresh; work started under an older value is stale. */
+  private _generation = 0;
+  private _refreshRunning = false;
+  private _loadingMore = false;
+
+  constructor() {
+    makeObservable<this, '_viewState' | '_viewStateError' | '_noMore' | '_items' | '_total'>(this, {
+      _viewState: observable,
+      _viewStateError: observable.ref,
+      _noMore: observable,
+      _items: observable.ref,
+      _total: observable,
+      viewState: computed,
+    });
+  }
+
+  /** A page of items from `offset` (the number already held). */
+  abstract onLoadData(offset: number): Promise<T[]>;
+  /** The number of all items, or null when unknown. */
+  abstract onCount(): Promise<number | null>;
+
+  get viewState(): ViewStateType {
+    return this._viewState;
+  }
+
+  set viewState(value: ViewStateType) {
+    this._viewState = value;
+  }
+
+  get viewStateError(): unknown {
+    return this._viewStateError;
+  }
+
+  /** The end of the list was reached; the footer shows its end mark. */
+  get noMore(): boolean {
+    return this._noMore;
+  }
+
+  /** The count from the last refresh. */
+  get total(): number | null {
+    return this._total;
+  }
+
+  /** The held items, for the list to show; it is replaced, never changed in place. */
+  get items(): readonly T[] {
+    return this._items;
+  }
+
+  /** A copy of the held items. */
+  get dataList(): T[] {
+    return [...this._items];
+  }
+
+  get isEmpty(): boolean {
+    return this._items.length === 0;
+  }
+
+  item(index: number): T | undefined {
+    return this._items[index];
+  }
+
+  /** Reloads from the start; with `init` the page shows its spinner meanwhile. Never fails. */
+  async refresh({ init = false }: { init?: boolean } = {}): Promise<void> {
+    const generation = ++this._generation;
+    this._refreshRunning = true;
+    this._loadingMore = false;
+    if (init) runInAction(() => (this._viewState = ViewStateType.loading));
+    try {
+      const total = await this.onCount();
+      const page = await this.onLoadData(0);
+      if (generation !== this._generation) return;
+      runInAction(() => {
+        this._total = total;
+        this._items = page;
+        // A refresh starts the list over: its end marker is the first page's alone.
+        this._noMore = page.length < PAGE_SIZE;
+        this._viewStateError = null;
+        this._viewState = ViewStateType.completed;
+      });
+    } catch (error) {
+      if (generation !== this._generation) return;
+      logFailure('refresh', error);
+      runInAction(() => {
+        this._viewStateError = error;
+        // A failed reload keeps a shown list; without one there is nothing to show but the error.
+        if (init || this._viewState !== ViewStateType.completed) this._viewState = ViewStateType.error;
+      });
+    } finally {
+      if (generation === this._generation) {
+        this._refreshRunning = false;
+        this.refreshController.finishRefresh();
+      }
+    }
+  }
+
+  /**
+   * Appends the next page. Does nothing while a refresh or another load runs, or once the end was
+   * reached. Never fails; a failure keeps the items and the end marker as they were.
+   */
+  async loadMore(): Promise<void> {
+    if (this._refreshRunning || this._loadingMore || this._noMore) return;
+    const generation = this._generation;
+    this._loadingMore = true;
+    try {
+      const page = await this.onLoadData(this._items.length);
+      if (generation !== this._generation) return;
+      runInAction(() => {
+        if (page.length > 0) this._items = this._items.concat(page);
+        // An empty page ends the list even when the count promised more.
+        this._noMore =
+          page.length === 0 ||
+          (this._total === null ? page.length < PAGE_SIZE : this._items.length >= this._total);
+        this._viewState = ViewStateType.completed;
+      });
+    } catch (error) {
+      if (generation !== this._generation) return;
+      logFailure('loadMore', error);
+      runInAction(() => (this._viewStateError = error));
+    } finally {
+      if (generation === this._generation) this._loadingMore = false;
+    }
+  }
+
+  toString(): string {
+    return (
+      'ViewState{_viewState: ' +
+      viewStateTypeText(this._viewState) +
+      ', _viewStateError: ' +
+      String(this._viewStateError) +
+      '}'
+    );
+  }
+}
+
+/** A paged list over the page's two callbacks. */
+export class LoadListDataControl<T> extends BaseLoadListDataControl<T> {
+  constructor(
+    private readonly _onLoadData: (offset: number) => Promise<T[]>,
+    private readonly _onCount: () => Promise<number | null>,
+  ) {
+    super();
+  }
+
+  onLoadData(offset: number): Promise<T[]> {
+    return this._onLoadData(offset);
+  }
+
+  onCount(): Promise<number | null> {
+    return this._onCount();
+  }
+}
+
+function logFailure(move: string, error: unknown): void {
+  Log.e(
+    TAG,
+    move + ' failed: ' + String(error) + (error instanceof Error && error.stack ? '\n' + error.stack : ''),
+  );
+}

@@ -1,0 +1,84 @@
+// The layout both welcome pages share: the video, a tips picture, a line of text, the page dots and
+// "Continue".
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useContext } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Assets } from '@/gen/assets.gen';
+import { useL10n } from '@/l10n/l10n_scope';
+import { PrimaryButton } from '@/ui/component/primary_button';
+import { AppColors } from '@/ui/theme';
+import { WelcomeMediaBackground } from './welcome_media_background';
+
+export interface WelcomeScaffoldProps {
+  cover: string;
+  videoName: string;
+  tips: string;
+  text: string;
+  /** Which of the two page dots is the active one. */
+  activeDot: 0 | 1;
+  onContinue: () => void;
+  /** Prefix of the page's test ids. */
+  testID: string;
+}
+
+const sideMargin = 27;
+const buttonMargin = 20;
+
+export function WelcomeScaffold({
+  cover,
+  videoName,
+  tips,
+  text,
+  activeDot,
+  onContinue,
+  testID,
+}: WelcomeScaffoldProps): React.JSX.Element {
+  const l10n = useL10n();
+  const { width } = useWindowDimensions();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  return (
+    <View testID={testID} style={[styles.page, { paddingBottom: bottomInset }]}>
+      <View style={styles.media}>
+        <WelcomeMediaBackground image={cover} videoName={videoName} testID={`${testID}.media`} />
+        <LinearGradient
+          colors={['transparent', '#090909E1', AppColors.black]}
+          style={styles.shade}
+          pointerEvents="none"
+        />
+      </View>
+      <View style={styles.texts}>
+        {Assets.images.byPath(tips).image({ width: width - 2 * sideMargin })}
+        <Text testID={`${testID}.text`} style={styles.text}>
+          {text}
+        </Text>
+      </View>
+      <View style={styles.dots}>
+        {[0, 1].map((dot) => (
+          <View key={dot} style={dot === activeDot ? styles.activeDot : styles.dot} />
+        ))}
+      </View>
+      <View style={styles.button}>
+        <PrimaryButton
+          testID={`${testID}.continue`}
+          title={l10n.continue}
+          width={width - 2 * buttonMargin}
+          vertical={12}
+          onTap={onContinue}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  media: { flex: 1 },
+  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 27 },
+  texts: { marginHorizontal: sideMargin, alignItems: 'flex-start' },
+  text: { color: AppColors.white, fontSize: 14, marginTop: 16, marginBottom: 20 },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 5 },
+  activeDot: { width: 10, height: 5, borderRadius: 2.5, backgroundColor: AppColors.white },
+  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: '#808080' },
+  button: { marginTop: 8, marginBottom: 20, marginHorizontal: buttonMargin },
+});
