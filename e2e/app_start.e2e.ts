@@ -7,8 +7,8 @@ describe('cold start', () => {
   });
   afterEach(async () => closeApp(s));
 
-  it('shows the app root', async () => {
+  it('opens on the welcome page', async () => {
     s = await openApp();
-    await byId(s.page, 'app.root').waitFor();
+    await byId(s.page, 'welcome.continue').waitFor();
   });
 });
