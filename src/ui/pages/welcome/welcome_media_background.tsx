@@ -1,10 +1,10 @@
 // A looping, muted video of the application over its cover image: the cover shows until the video
 // is ready, and stays when it cannot play. It plays only while shown with the app in the foreground.
-import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useState } from 'react';
-import { AppState, StyleSheet, View, useWindowDimensions, type AppStateStatus } from 'react-native';
+import React, { useEffect } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Assets } from '@/gen/assets.gen';
 import { useVideoPlayer, useVideoStatus, VideoSurface } from '@/platform/video';
+import { useViewFocus } from '@/ui/component/video/use_view_focus';
 import { Log } from '@/util/log_util';
 
 const TAG = 'WelcomeMediaBackground';
@@ -17,35 +17,6 @@ export interface WelcomeMediaBackgroundProps {
   testID?: string;
 }
 
-function isForeground(state: AppStateStatus | null | undefined): boolean {
-  return state !== 'background' && state !== 'inactive';
-}
-
-/** True while the element's page is the focused one and the application is in the foreground. */
-function useShownInForeground(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [foreground, setForeground] = useState(() => isForeground(AppState.currentState));
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => setForeground(isForeground(state)));
-    return () => subscription.remove();
-  }, []);
-
-  useEffect(() => {
-    if (navigation === undefined) return;
-    setFocused(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-
-  return foreground && focused;
-}
-
 export function WelcomeMediaBackground({
   image,
   videoName,
@@ -55,7 +26,7 @@ export function WelcomeMediaBackground({
   const video = Assets.videos.byPath('assets/videos/' + videoName);
   const player = useVideoPlayer(video.source, { loop: true, muted: true, volume: 0 });
   const status = useVideoStatus(player);
-  const shown = useShownInForeground();
+  const shown = useViewFocus();
 
   // Play only once the surface is mounted: the browser's player has no element before that.
   useEffect(() => {
