@@ -44,9 +44,9 @@ export interface SeedWork {
 export const CLIP_FACES = [1, 1, 2, 3, 1] as const;
 const PORTRAIT_RATIO = 240 / 426;
 
-function templates(prefix: string, label: string, count: number, offset = 0): SeedTemplate[] {
+export function templates(prefix: string, label: string, count: number, offset = 0): SeedTemplate[] {
   return Array.from({ length: count }, (_, i) => {
-    const n = String(i + 1).padStart(2, '0');
+    const n = String(i + 1).padStart(count > 99 ? 4 : 2, '0');
     const uid = `tpl_${prefix}_${n}`;
     const clip = ((i + offset) % CLIP_FACES.length) + 1;
     return {

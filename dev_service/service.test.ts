@@ -317,3 +317,18 @@ describe('control routes', () => {
     }
   });
 });
+
+describe('large catalogue', () => {
+  it('adds a category of the asked size until the next reset', async () => {
+    await t.control('catalogue', { templates: 2000 });
+    const { categories } = await t.ok('GET', '/api/v1/template/categories');
+    expect(categories.map((c: { uid: string }) => c.uid)).toContain('tc_big');
+    expect((await t.ok('GET', '/api/v1/template/tc_big/templates.count')).count).toBe(2000);
+    const last = await t.ok('GET', '/api/v1/template/tc_big/templates?pl=20,1980');
+    expect(last.templates).toHaveLength(20);
+    expect(last.templates[19].uid).toBe('tpl_big_2000');
+    await t.control('reset');
+    const after = await t.ok('GET', '/api/v1/template/categories');
+    expect(after.categories.map((c: { uid: string }) => c.uid)).not.toContain('tc_big');
+  });
+});
