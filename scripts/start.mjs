@@ -7,7 +7,7 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const run = (cmd) => execSync(cmd, { cwd: root, stdio: 'inherit' });
 
 if (!existsSync(path.join(root, 'node_modules/.package-lock.json'))) run('npm ci');
-run('npx expo export --platform web --output-dir dist/web');
+run('npx expo export --platform web --output-dir dist/web --clear');
 
 const webPort = Number(process.env.WEB_PORT ?? 8080);
 const child = spawn('npx', ['tsx', 'scripts/serve_all.ts', String(webPort)], { cwd: root, stdio: 'inherit' });

@@ -2,11 +2,12 @@
 import { act, configure, render } from '@testing-library/react-native';
 import React from 'react';
 import { NavigatorKey, type AppContext } from '@/data/local/navigator_key';
-import type { AuthorizationModel } from '@/data/model/authorization_model';
+import { InAppAuthorizationContext, type AuthorizationModel } from '@/data/model/authorization_model';
 import { L10nScope } from '@/l10n/l10n_scope';
 import { UserManager, type UserManagerDeps } from '@/manager/user_manager';
 import { OverlayHost } from '@/ui/component/overlay/overlay_host';
 import { AppNavigation, rootNavigation, rootRouter } from '@/ui/route/app_router';
+import { AppStoresProvider } from '@/ui/stores/app_stores';
 
 configure({ defaultIncludeHiddenElements: true });
 
@@ -28,7 +29,11 @@ export async function renderAppNavigation() {
   const utils = render(
     <L10nScope>
       <OverlayHost navigatorKey={navigatorKey} navigation={rootNavigation}>
-        <AppNavigation />
+        <AppStoresProvider>
+          <InAppAuthorizationContext.Provider value={UserManager.instance.authorizationModel}>
+            <AppNavigation />
+          </InAppAuthorizationContext.Provider>
+        </AppStoresProvider>
       </OverlayHost>
     </L10nScope>,
   );

@@ -197,7 +197,7 @@ describe('the root navigator', () => {
     await navigate(() => push(context, Swap({ tag: 'swapPage' })));
     expect(stackNames()).toEqual(stack);
     expect(reports).toEqual(expected);
-    if (token) expect(screen.getByTestId('placeholder.SwapPage')).toBeTruthy();
+    if (token) expect(screen.getByTestId('swap.page')).toBeTruthy();
     else expect(screen.queryByTestId('placeholder.SwapPage')).toBeNull();
   });
 
@@ -246,7 +246,7 @@ describe('the root navigator', () => {
       ['MineTab', '用户页_首页'],
       ['HomeTab', '模板页'],
     ]);
-    expect(screen.getByTestId('placeholder.PivaroPage')).toBeTruthy();
+    expect(screen.getByTestId('home.page')).toBeTruthy();
   });
 
   it('reports the remembered tab when a page is popped back to the main page', async () => {

@@ -249,6 +249,10 @@ const welcomeNextPage = (): PageComponent =>
     .WelcomeNextPage;
 const mainPage = (): PageComponent =>
   (require('@/ui/pages/main_page') as typeof import('@/ui/pages/main_page')).MainPage;
+const swapPage = (): PageComponent =>
+  (require('@/ui/pages/swap/swap') as typeof import('@/ui/pages/swap/swap')).SwapPage;
+const pivaroPage = (): PageComponent =>
+  (require('@/ui/pages/home/pivaro') as typeof import('@/ui/pages/home/pivaro')).PivaroPage;
 
 /** The ordered route table; `authGuard` guards the swap and settings pages. */
 export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
@@ -277,7 +281,13 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       args: 'children',
       children: Object.freeze([
         entry({ name: '#redirect', path: '', redirectTo: 'nimora' }),
-        entry({ name: 'HomeTab', path: 'home', pageName: 'PivaroPage', meta: { route_name: '模板页' } }),
+        entry({
+          name: 'HomeTab',
+          path: 'home',
+          pageName: 'PivaroPage',
+          page: pivaroPage,
+          meta: { route_name: '模板页' },
+        }),
         entry({
           name: 'UploadTab',
           path: 'upload',
@@ -331,6 +341,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'Swap',
       path: '/swap',
       pageName: 'SwapPage',
+      page: swapPage,
       args: 'SwapArgs',
       meta: { route_name: '换脸页_首页', route_inner_page: true },
       guards: [authGuard],

@@ -1,0 +1,90 @@
+// Builds and serves web exports for the browser measurements, on ports of their own so a bench can
+// run beside the test suite.
+import { execFileSync } from 'node:child_process';
+import type http from 'node:http';
+import path from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { type Service, startService } from '../../dev_service/server';
+import { startStaticServer } from '../../dev_service/static_server';
+
+const ROOT = path.resolve(__dirname, '../..');
+export const PORTS = { api: 9687, storage: 9688, analytics: 9689, media: 9690 };
+
+export function exportApp(outDir: string): string {
+  const out = path.join(ROOT, outDir);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd: ROOT,
+    stdio: 'pipe',
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${PORTS.api}`,
+      EXPO_PUBLIC_ANALYTICS_BASE_URL: `http://127.0.0.1:${PORTS.analytics}`,
+      EXPO_PUBLIC_POLICY_HOST: `http://127.0.0.1:${PORTS.media}`,
+    },
+  });
+  return out;
+}
+
+export function exportBare(outDir: string): string {
+  const out = path.join(ROOT, outDir);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd: path.join(ROOT, 'bench/bare_app'),
+    stdio: 'pipe',
+  });
+  return out;
+}
+
+export interface Stage {
+  svc: Service;
+  servers: http.Server[];
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function stage(sites: Array<{ dir: string; port: number }>): Promise<Stage> {
+  const svc = await startService({ ports: PORTS });
+  const servers = await Promise.all(sites.map((s) => startStaticServer(s.dir, s.port)));
+  const browser = await chromium.launch({
+    executablePath:
+      process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  return {
+    svc,
+    servers,
+    browser,
+    close: async () => {
+      await browser.close();
+      for (const s of servers) {
+        s.closeAllConnections();
+        await new Promise((r) => s.close(r));
+      }
+      await svc.close();
+    },
+  };
+}
+
+export async function control(path: string, body: unknown = {}): Promise<void> {
+  await fetch(`http://127.0.0.1:${PORTS.api}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+export const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}

@@ -1,0 +1,87 @@
+// The template grid of one home category: pages of 20 in two staggered columns, with pull-to-refresh
+// and load-more. It reloads after every login.
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { eventBus, LoginEvent, type EventSubscription } from '@/data/bean/event/app_event';
+import type { Category } from '@/data/bean/template/category_response';
+import type { Template } from '@/data/bean/template/template_response';
+import { CategoryRepository } from '@/data/provider/category_repository';
+import { LoadListDataControl } from '@/ui/component/view_state';
+import { ListProgressPage } from '@/ui/component/view_state_widget';
+import { MaterialTemplatePage } from './material_template_page';
+
+/** Half of the 15 between the columns, on either side of each tile. */
+const HALF_GAP = 7.5;
+
+export type TemplatePages = Pick<CategoryRepository, 'queryTemplateList' | 'queryTemplateCount'>;
+
+export class CategoryPageState {
+  readonly _dataControl: LoadListDataControl<Template>;
+  private _login: EventSubscription | null = null;
+
+  constructor(
+    readonly category: Category,
+    private readonly _repository: TemplatePages = new CategoryRepository(),
+  ) {
+    this._dataControl = new LoadListDataControl(
+      (offset) => this._loadData(offset),
+      () => this._loadCount(),
+    );
+  }
+
+  start(): void {
+    this._login ??= eventBus.on(LoginEvent).listen(() => this._dataControl.refresh({ init: true }));
+  }
+
+  dispose(): void {
+    this._login?.cancel();
+    this._login = null;
+  }
+
+  _loadData(offset: number): Promise<Template[]> {
+    return this._repository.queryTemplateList(this.category.uid, offset);
+  }
+
+  _loadCount(): Promise<number> {
+    return this._repository.queryTemplateCount(this.category.uid);
+  }
+}
+
+/** The shared-element tag of a tile: unique across categories, since it holds the category's uid. */
+export function templateTag(category: Category, index: number): string {
+  return 'material_template' + category.uid + '_' + index;
+}
+
+export function CategoryPage({ category }: { category: Category }): React.JSX.Element {
+  const [state] = useState(() => new CategoryPageState(category));
+  const { width } = useWindowDimensions();
+  const itemWidth = (width - 45) / 2;
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <View testID={`home.grid.${category.uid}`} style={styles.grid}>
+      <ListProgressPage<Template>
+        model={state._dataControl}
+        testID="home.grid"
+        masonry
+        numColumns={2}
+        keyExtractor={(template) => template.uid}
+        renderItem={({ item, index }) => (
+          <View style={styles.cell}>
+            <MaterialTemplatePage tag={templateTag(category, index)} itemWidth={itemWidth} template={item} />
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // 16 on the left, top and right: the cells' own half gaps make up the rest at the sides.
+  grid: { flex: 1, paddingTop: 16, paddingHorizontal: 16 - HALF_GAP },
+  cell: { paddingHorizontal: HALF_GAP, paddingBottom: 15 },
+});

@@ -1,0 +1,193 @@
+// The category tabs of the home page: a scrollable tab bar and, under it, one swipeable page per
+// category, both following one tab controller.
+import { LinearGradient } from 'expo-linear-gradient';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import type { Category } from '@/data/bean/template/category_response';
+import { AppColors, AppTheme } from '@/ui/theme';
+
+/** Scrolling that stops for this long has settled on a page. */
+export const PAGE_SETTLE_MS = 120;
+
+let nextControllerId = 0;
+
+/** The selected tab of a fixed number of tabs; `onSettled` hears each change of selection once. */
+export class CategoryTabController {
+  /** Tells one controller from the next, so that the views start over with a new one. */
+  readonly id = ++nextControllerId;
+  index = 0;
+
+  constructor(
+    readonly length: number,
+    private readonly _onSettled: (index: number) => void,
+  ) {
+    makeObservable(this, { index: observable, select: action });
+  }
+
+  /** Selecting the selected tab, or one out of range, changes nothing. */
+  select(index: number): void {
+    if (index === this.index || index < 0 || index >= this.length) return;
+    this.index = index;
+    this._onSettled(index);
+  }
+}
+
+interface TabsProps {
+  controller: CategoryTabController;
+  categories: readonly Category[];
+}
+
+export const CategoryTabBar = observer(function CategoryTabBar({
+  controller,
+  categories,
+}: TabsProps): React.JSX.Element {
+  const scroll = useRef<ScrollView>(null);
+  const tabs = useRef(new Map<number, { x: number; width: number }>());
+  const [barWidth, setBarWidth] = useState(0);
+  const selected = controller.index;
+
+  // The selected tab scrolls towards the middle of the bar.
+  useEffect(() => {
+    const tab = tabs.current.get(selected);
+    if (tab === undefined || barWidth === 0) return;
+    scroll.current?.scrollTo({ x: Math.max(0, tab.x - (barWidth - tab.width) / 2), animated: true });
+  }, [selected, barWidth]);
+
+  return (
+    <ScrollView
+      ref={scroll}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.bar}
+      onLayout={(event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width)}
+    >
+      {categories.map((category, index) => {
+        const isSelected = index === selected;
+        return (
+          <Pressable
+            key={category.uid}
+            testID={`home.tabs.${category.uid}`}
+            accessibilityRole="tab"
+            accessibilityLabel={category.name}
+            aria-selected={isSelected}
+            onPress={() => controller.select(index)}
+            onLayout={(event: LayoutChangeEvent) => {
+              const { x, width } = event.nativeEvent.layout;
+              tabs.current.set(index, { x, width });
+            }}
+            style={styles.tab}
+          >
+            {/* The underline is as wide as the label. */}
+            <View>
+              <Text style={isSelected ? styles.selectedLabel : styles.label}>{category.name}</Text>
+              <LinearGradient
+                colors={AppColors.brandGradient}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 0 }}
+                style={[styles.indicator, !isSelected && styles.hidden]}
+              />
+            </View>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+/** The set of shown pages with these added; the same set when nothing is new. */
+function including(indexes: readonly number[]): (shown: ReadonlySet<number>) => ReadonlySet<number> {
+  return (shown) => (indexes.every((i) => shown.has(i)) ? shown : new Set([...shown, ...indexes]));
+}
+
+/**
+ * One page per category, side by side; a swipe selects the page it settles on. A page is built the
+ * first time it comes into view and is kept afterwards, so its list and scroll position survive.
+ */
+export const CategoryTabView = observer(function CategoryTabView({
+  controller,
+  categories,
+  renderPage,
+}: TabsProps & { renderPage: (category: Category) => React.ReactNode }): React.JSX.Element {
+  const window = useWindowDimensions();
+  // Each page gets the pager's size, so that its list is bounded and recycles its rows; the window
+  // stands in until the pager is laid out.
+  const [{ width, height }, setSize] = useState({ width: window.width, height: window.height });
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([controller.index]));
+  const scroll = useRef<ScrollView>(null);
+  const position = useRef(controller.index);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const selected = controller.index;
+
+  // A tab tap moves the pages; a jump past a neighbour skips the pages between, which stay unbuilt.
+  useEffect(() => {
+    setShown(including([selected]));
+    const animated = position.current !== selected && Math.abs(position.current - selected) <= 1;
+    position.current = selected;
+    scroll.current?.scrollTo({ x: selected * width, animated });
+  }, [selected, width]);
+
+  useEffect(
+    () => () => {
+      if (settle.current !== null) clearTimeout(settle.current);
+    },
+    [],
+  );
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    if (width <= 0) return;
+    const page = event.nativeEvent.contentOffset.x / width;
+    setShown(including([Math.floor(page), Math.ceil(page)].filter((i) => i >= 0 && i < categories.length)));
+    if (settle.current !== null) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      position.current = Math.round(page);
+      controller.select(position.current);
+    }, PAGE_SETTLE_MS);
+  };
+
+  return (
+    <ScrollView
+      ref={scroll}
+      testID="home.pages"
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      onLayout={(event: LayoutChangeEvent) => {
+        const next = event.nativeEvent.layout;
+        if (next.width > 0 && (next.width !== width || next.height !== height))
+          setSize({ width: next.width, height: next.height });
+      }}
+      style={styles.pages}
+    >
+      {categories.map((category, index) => (
+        <View key={category.uid} style={{ width, height }}>
+          {shown.has(index) ? renderPage(category) : null}
+        </View>
+      ))}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { flexGrow: 1, flexShrink: 1 },
+  tab: { height: 46, paddingHorizontal: 16, justifyContent: 'center' },
+  label: { ...AppTheme.tabBar.unselected, fontSize: 16, color: AppColors.mutedText },
+  selectedLabel: { ...AppTheme.tabBar.selected, fontSize: 16 },
+  indicator: { height: 2, borderRadius: 1, marginTop: 2 },
+  hidden: { opacity: 0 },
+  pages: { flex: 1 },
+});

@@ -1,0 +1,152 @@
+// The home tab: the template catalogue. A header with the logo, the "Upload" button beside the
+// category tabs, and one template grid per category. The categories show from the cache first, then
+// from the service, and are fetched again after every login.
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { eventBus, LoginEvent } from '@/data/bean/event/app_event';
+import type { AppContext } from '@/data/local/navigator_key';
+import { CategoriesModel } from '@/data/model/categories_model';
+import { Assets } from '@/gen/assets.gen';
+import { useL10n } from '@/l10n/l10n_scope';
+import { unawaited } from '@/manager/user_manager';
+import { CommonAppBar } from '@/ui/component/dorvan_appbar';
+import { useAppContext } from '@/ui/component/overlay/overlay_host';
+import { Upload_page, push } from '@/ui/route/app_router';
+import { RouterManager } from '@/ui/route/router_manager';
+import { AppColors } from '@/ui/theme';
+import { StatisticsUtil } from '@/util/statistics_util';
+import { CategoryPage } from './category_page';
+import { CategoryTabBar, CategoryTabController, CategoryTabView } from './category_tabs';
+
+export class PivaroPageState {
+  /** Absent until a non-empty category list arrives, and again when the list is empty. */
+  tabController: CategoryTabController | null = null;
+  private _releases: (() => void)[] = [];
+
+  constructor(
+    private readonly _context: AppContext,
+    readonly model: CategoriesModel = new CategoriesModel(),
+  ) {
+    makeObservable<this, '_onModelChanged'>(this, {
+      tabController: observable.ref,
+      _onModelChanged: action,
+    });
+  }
+
+  start(): void {
+    if (this._releases.length > 0) return;
+    this._releases.push(this.model.subscribe(() => this._onModelChanged()));
+    this._initIosNetwork();
+    const login = eventBus.on(LoginEvent).listen(() => this._initIosNetwork());
+    this._releases.push(() => login.cancel());
+  }
+
+  /** Ends the subscriptions; a fetch still under way tells nobody. */
+  dispose(): void {
+    for (const release of this._releases.splice(0)) release();
+    this.model.dispose();
+  }
+
+  _initIosNetwork(): void {
+    unawaited(this.model.fetchData(), 'fetch the template categories');
+  }
+
+  // A list of another length gets a new controller on its first tab; one of the same length keeps
+  // the controller and its selected tab.
+  private _onModelChanged(): void {
+    const count = this.model.categories.length;
+    if (count === 0) {
+      this.tabController = null;
+      return;
+    }
+    if (this.tabController?.length === count) return;
+    this.tabController = new CategoryTabController(count, (index) => this._reportTab(index));
+    this._reportTab(0);
+  }
+
+  private _reportTab(index: number): void {
+    const category = this.model.categories[index];
+    if (category !== undefined) StatisticsUtil.templateTabClick(category.uid, this._context);
+  }
+}
+
+function Header(): React.JSX.Element {
+  return (
+    <CommonAppBar
+      showBack
+      testID="home.appbar"
+      leading={<View style={styles.logo}>{Assets.images.pivaroNewLogo.image({ height: 20 })}</View>}
+    />
+  );
+}
+
+function UploadButton({ context }: { context: AppContext }): React.JSX.Element {
+  const l10n = useL10n();
+  const onPress = (): void => {
+    if (RouterManager.isExistRoute(context, 'Upload_page')) return;
+    push(context, Upload_page());
+  };
+  return (
+    <Pressable
+      testID="home.upload"
+      accessibilityRole="button"
+      accessibilityLabel={l10n.upload}
+      onPress={onPress}
+      style={styles.upload}
+    >
+      {Assets.images.uploadTab.image({ width: 17 })}
+      <Text style={styles.uploadText}>{l10n.upload}</Text>
+    </Pressable>
+  );
+}
+
+export const PivaroPage = observer(function PivaroPage(): React.JSX.Element {
+  const context = useAppContext();
+  const [page] = useState(() => new PivaroPageState(context));
+  // The category list is read straight from the model, on each of its notifications.
+  useSyncExternalStore(page.model.subscribe, () => page.model.version);
+
+  useEffect(() => {
+    page.start();
+    return () => page.dispose();
+  }, [page]);
+
+  const controller = page.tabController;
+  const categories = page.model.categories;
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} testID="home.page" style={styles.page}>
+      <Header />
+      {controller !== null && (
+        <>
+          <View style={styles.row}>
+            <UploadButton context={context} />
+            <CategoryTabBar key={controller.id} controller={controller} categories={categories} />
+          </View>
+          <CategoryTabView
+            key={controller.id}
+            controller={controller}
+            categories={categories}
+            renderPage={(category) => <CategoryPage category={category} />}
+          />
+        </>
+      )}
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.black },
+  logo: { marginHorizontal: 22, marginVertical: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  upload: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: '#090909',
+    paddingHorizontal: 15,
+  },
+  uploadText: { marginLeft: 4, fontSize: 16, fontWeight: 'bold', color: AppColors.accent },
+});
