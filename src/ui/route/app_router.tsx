@@ -223,20 +223,20 @@ export interface RouteEntry {
   readonly redirectTo: string | null;
 }
 
-type EntrySpec = Partial<Omit<RouteEntry, 'name' | 'path'>> & { name: string; path: string };
+type EntryInit = Partial<Omit<RouteEntry, 'name' | 'path'>> & { name: string; path: string };
 
-function entry(spec: EntrySpec): RouteEntry {
-  const pageName = spec.pageName ?? null;
+function entry(given: EntryInit): RouteEntry {
+  const pageName = given.pageName ?? null;
   return Object.freeze({
     pageName,
-    page: spec.page ?? (pageName === null ? null : () => placeholderPage(pageName)),
+    page: given.page ?? (pageName === null ? null : () => placeholderPage(pageName)),
     args: null,
     transition: 'platformDefault',
     guards: [],
     meta: {},
     children: null,
     redirectTo: null,
-    ...spec,
+    ...given,
   });
 }
 
