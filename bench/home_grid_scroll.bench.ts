@@ -7,6 +7,15 @@ import { control, exportApp, phone, stage } from './support/web';
 const APP_PORT = 9582;
 const TILE = '[data-testid^="home.template."]';
 
+/** Tiles in the page, not counting their inner parts ("home.template.<uid>.box", ".preview"). */
+function countTiles(page: Page): Promise<number> {
+  return page
+    .locator(TILE)
+    .evaluateAll(
+      (els) => els.filter((e) => /^home\.template\.[^.]+$/.test(e.getAttribute('data-testid') ?? '')).length,
+    );
+}
+
 async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
@@ -32,7 +41,7 @@ export default async function gridScroll(): Promise<Ratio[]> {
     await page.locator('[data-testid="home.tabs.tc_big"]').click();
     await page.locator('[data-testid="home.template.tpl_big_0001"]').waitFor();
     await page.waitForTimeout(500);
-    const firstTiles = await page.locator(TILE).count();
+    const firstTiles = await countTiles(page);
     const firstHeap = await heapAfterGc(page);
 
     // Wheel down until the last template has been rendered.
@@ -45,7 +54,7 @@ export default async function gridScroll(): Promise<Ratio[]> {
     }
     if (!(await last.count())) throw new Error('the grid never reached its last template');
     await page.waitForTimeout(500);
-    const endTiles = await page.locator(TILE).count();
+    const endTiles = await countTiles(page);
     const endHeap = await heapAfterGc(page);
     await context.close();
     console.log(`tiles rendered: ${firstTiles} after the first page, ${endTiles} at the end of 2000`);
