@@ -3,9 +3,10 @@
 import { execFileSync } from 'node:child_process';
 import type http from 'node:http';
 import path from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { type Service, startService } from '../../dev_service/server';
 import { startStaticServer } from '../../dev_service/static_server';
+import { launchChromium } from '../../e2e/support/browser';
 
 const ROOT = path.resolve(__dirname, '../..');
 export const PORTS = { api: 9687, storage: 9688, analytics: 9689, media: 9690 };
@@ -44,20 +45,7 @@ export interface Stage {
 export async function stage(sites: Array<{ dir: string; port: number }>): Promise<Stage> {
   const svc = await startService({ ports: PORTS });
   const servers = await Promise.all(sites.map((s) => startStaticServer(s.dir, s.port)));
-  const browser = await chromium.launch({
-    executablePath:
-      process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  const browser = await launchChromium();
   return {
     svc,
     servers,

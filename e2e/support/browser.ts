@@ -14,15 +14,9 @@ function findChromium(): string {
   throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
 }
 
-export interface Session {
-  browser: Browser;
-  context: BrowserContext;
-  page: Page;
-}
-
-/** A phone-sized browser on a fresh profile, as a new installation. */
-export async function openApp(opts: { open?: boolean } = {}): Promise<Session> {
-  const browser = await chromium.launch({
+/** Headless Chromium without the background traffic that this machine's closed network refuses. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -35,6 +29,17 @@ export async function openApp(opts: { open?: boolean } = {}): Promise<Session> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
+}
+
+export interface Session {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A phone-sized browser on a fresh profile, as a new installation. */
+export async function openApp(opts: { open?: boolean } = {}): Promise<Session> {
+  const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,

@@ -1,4 +1,4 @@
-import { type Service, startService } from '../../dev_service/server';
+import type { Service } from '../../dev_service/server';
 import { DEVICE_ID, freshSession, settle, storedProfile } from '../../test/helpers/session_fixture';
 
 import { Settings } from '@/config/settings';
@@ -9,24 +9,15 @@ import { LocalDbRepository } from '@/data/model/database_repository';
 import { AuthEmailRepository } from '@/data/provider/auth/email_repository';
 import { transformExceptionMessage } from '@/net/exception';
 import { encodePassword } from '@/util/auth/encode_password';
-import { Log } from '@/util/log_util';
 
 import { UserManager } from './user_manager';
+import { withStandIn } from '../../test/helpers/stand_in';
 
 let svc: Service;
 let logins: number;
 let subscription: EventSubscription;
-const sink = Log.sink;
 
-beforeAll(async () => {
-  Log.sink = () => {};
-  svc = await startService({ ports: { api: 0, storage: 0, analytics: 0, media: 0 } });
-});
-
-afterAll(async () => {
-  Log.sink = sink;
-  await svc.close();
-});
+withStandIn((started) => (svc = started));
 
 beforeEach(() => {
   logins = 0;

@@ -1,30 +1,21 @@
-import { type Service, startService } from '../../../dev_service/server';
+import type { Service } from '../../../dev_service/server';
 
 import { TemplateType } from '@/data/bean/task_process_response';
 import { Template } from '@/data/bean/template/template_response';
 import { TaskRepository } from '@/data/provider/task_repository';
 import { UserRepository } from '@/data/provider/user_repository';
 import { DioUtil } from '@/net/dio_util';
-import { Log } from '@/util/log_util';
 
 import { CreateWorkStore } from './create_work_store';
 import { CreateStatus, TaskStore } from './task_store';
+import { withStandIn } from '../../../test/helpers/stand_in';
 
 const PROCESS = '/api/v1/faceswap/creative/process';
 const DETAIL = '/api/v1/template/templates/tpl_hot_04';
 
 let svc: Service;
-const sink = Log.sink;
 
-beforeAll(async () => {
-  Log.sink = () => {};
-  svc = await startService({ ports: { api: 0, storage: 0, analytics: 0, media: 0 } });
-});
-
-afterAll(async () => {
-  Log.sink = sink;
-  await svc.close();
-});
+withStandIn((started) => (svc = started));
 
 let taskStore: TaskStore;
 

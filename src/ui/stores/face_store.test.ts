@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { type Service, startService } from '../../../dev_service/server';
+import type { Service } from '../../../dev_service/server';
 
 import type { DbLocalFile } from '@/data/bean/db_local_file';
 import { FaceBean } from '@/data/bean/material/face_bean';
@@ -11,9 +11,9 @@ import { FileManager } from '@/manager/file_manager';
 import { DioUtil } from '@/net/dio_util';
 import { transformExceptionMessage } from '@/net/exception';
 import type { PickedFile } from '@/platform/files/form_file';
-import { Log } from '@/util/log_util';
 
 import { FaceStore } from './face_store';
+import { withStandIn } from '../../../test/helpers/stand_in';
 
 // Node cannot stream a file by uri as the phone does; the browser variant posts the Blob's bytes.
 jest.mock('@/platform/files/form_file', () => require('@/platform/files/form_file.web'));
@@ -24,17 +24,8 @@ const DETECT = '/api/v1/face_detect/photo_detect';
 const BIND = '/api/v1/faceswap/creative/update_swap_face';
 
 let svc: Service;
-const sink = Log.sink;
 
-beforeAll(async () => {
-  Log.sink = () => {};
-  svc = await startService({ ports: { api: 0, storage: 0, analytics: 0, media: 0 } });
-});
-
-afterAll(async () => {
-  Log.sink = sink;
-  await svc.close();
-});
+withStandIn((started) => (svc = started));
 
 /** The index of uploaded files over an in-memory database. */
 function freshIndex(put?: () => Promise<void>) {

@@ -1,4 +1,4 @@
-import { type Service, startService } from '../../../dev_service/server';
+import type { Service } from '../../../dev_service/server';
 
 import { CommonRes } from '@/data/bean/common_res';
 import { FileResponse, FileType } from '@/data/bean/file_response';
@@ -6,9 +6,9 @@ import { UserRepository } from '@/data/provider/user_repository';
 import { DioUtil } from '@/net/dio_util';
 import { NotSuccessException } from '@/net/not_success_exception';
 import type { PickedFile } from '@/platform/files/form_file';
-import { Log } from '@/util/log_util';
 
 import { OssUtil } from './oss_util';
+import { withStandIn } from '../../../test/helpers/stand_in';
 
 // Node cannot stream a file by uri the way the phone's networking layer does; the browser variant
 // (a Blob in the form) sends real bytes here. The native variant is checked beside it.
@@ -19,17 +19,8 @@ const TICKET_PATH = '/api/v1/file/generate_upload_info';
 
 let svc: Service;
 let token: string;
-const sink = Log.sink;
 
-beforeAll(async () => {
-  Log.sink = () => {};
-  svc = await startService({ ports: { api: 0, storage: 0, analytics: 0, media: 0 } });
-});
-
-afterAll(async () => {
-  Log.sink = sink;
-  await svc.close();
-});
+withStandIn((started) => (svc = started));
 
 beforeEach(async () => {
   svc.requests.length = 0;

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { runInAction } from 'mobx';
 import { Image } from 'react-native';
-import { type Service, startService } from '../../../../dev_service/server';
+import type { Service } from '../../../../dev_service/server';
 import { request } from '../../../../dev_service/test_support';
 import { DbLocalFile } from '@/data/bean/db_local_file';
 import { TaskProcessWrapRes } from '@/data/bean/task_process_response';
@@ -22,7 +22,6 @@ import type { PickedFile } from '@/platform/files/form_file';
 import { picker } from '@/platform/picker';
 import { Swap, push, rootNavigation } from '@/ui/route/app_router';
 import { TaskStep, TaskStore } from '@/ui/stores/task_store';
-import { Log } from '@/util/log_util';
 import { StatisticsUtil } from '@/util/statistics_util';
 import { players, type FakeVideoPlayer } from '../../../../test/fakes/expo_video';
 import { memoryDocumentDb, memoryFiles } from '../../../../test/fakes/ports';
@@ -45,6 +44,7 @@ import {
   textOf,
   type FakeTaskRepository,
 } from './task_test_fixtures';
+import { withStandIn } from '../../../../test/helpers/stand_in';
 
 jest.mock('expo-video', () => require('../../../../test/fakes/expo_video'));
 jest.mock('@/ui/stores/app_stores', () => require('./task_test_fixtures').appStoresMock);
@@ -70,17 +70,8 @@ const BIND = '/api/v1/faceswap/creative/update_swap_face';
 let svc: Service;
 let clicks: string[];
 let files: ReturnType<typeof memoryFiles>;
-const sink = Log.sink;
 
-beforeAll(async () => {
-  Log.sink = () => {};
-  svc = await startService({ ports: { api: 0, storage: 0, analytics: 0, media: 0 } });
-});
-
-afterAll(async () => {
-  Log.sink = sink;
-  await svc.close();
-});
+withStandIn((started) => (svc = started));
 
 beforeEach(async () => {
   players.length = 0;

@@ -1,7 +1,7 @@
 // The result panel against the stand-in service, with a template task of a device user.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { type Service, startService } from '../../../../dev_service/server';
+import type { Service } from '../../../../dev_service/server';
 import { TaskFinishEvent, eventBus } from '@/data/bean/event/app_event';
 import { TaskRepository } from '@/data/provider/task_repository';
 import { UserRepository } from '@/data/provider/user_repository';
@@ -9,7 +9,6 @@ import { Assets } from '@/gen/assets.gen';
 import { DioUtil } from '@/net/dio_util';
 import { RouterManager } from '@/ui/route/router_manager';
 import { TaskStep, TaskStore } from '@/ui/stores/task_store';
-import { Log } from '@/util/log_util';
 import { StatisticsUtil } from '@/util/statistics_util';
 import { players, type FakeVideoPlayer } from '../../../../test/fakes/expo_video';
 import { SwapResultPage } from './swap_result';
@@ -21,6 +20,7 @@ import {
   renderInHost,
   storeHolder,
 } from './task_test_fixtures';
+import { withStandIn } from '../../../../test/helpers/stand_in';
 
 jest.mock('expo-video', () => require('../../../../test/fakes/expo_video'));
 jest.mock('@/ui/stores/app_stores', () => require('./task_test_fixtures').appStoresMock);
@@ -33,17 +33,8 @@ let store: TaskStore;
 let taskUid: string;
 let clicks: string[];
 let pages: string[][];
-const sink = Log.sink;
 
-beforeAll(async () => {
-  Log.sink = () => {};
-  svc = await startService({ ports: { api: 0, storage: 0, analytics: 0, media: 0 } });
-});
-
-afterAll(async () => {
-  Log.sink = sink;
-  await svc.close();
-});
+withStandIn((started) => (svc = started));
 
 beforeEach(async () => {
   players.length = 0;
