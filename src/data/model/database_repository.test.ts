@@ -51,6 +51,26 @@ describe('LocalDbRepository opening', () => {
     await expect(db.get('a')).resolves.toBe('kept');
   });
 
+  it('a warm-up shares its opening with the first operations, and a failed one is tried again', async () => {
+    const db = open();
+    db.warmUp();
+    await Promise.all([db.get('a'), db.put('b', 'x')]);
+    expect(sqlite.opened).toHaveLength(1);
+
+    const cacheDir = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(new Error('disk busy'))
+      .mockResolvedValue('file:///mock/document/Cache');
+    const failing = LocalDbRepository.resetInstance({
+      db: sqliteDocumentDb(sqlite.openDatabaseAsync),
+      cacheDir,
+    });
+    failing.warmUp();
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(failing.get('b')).resolves.toBe('x');
+    expect(cacheDir).toHaveBeenCalledTimes(2);
+  });
+
   it('reads back on the next launch what the previous one wrote', async () => {
     await open().put('profile', { token: 't1', accountKind: 'device' }, { store: DbStore.user });
 

@@ -49,6 +49,11 @@ export class LocalDbRepository {
     return (LocalDbRepository._instance = new LocalDbRepository({ ...defaultDeps(), ...deps }));
   }
 
+  /** Starts the opening without waiting for it; a failure is met again by the first operation. */
+  warmUp(): void {
+    this._init().catch(() => undefined);
+  }
+
   /** The stored value, or null when the record does not exist. */
   async get(key: string, { store = DbStore.main }: DbStoreOption = {}): Promise<unknown | null> {
     return (await this._init()).get(store, key);

@@ -18,3 +18,8 @@ function LottieNative({ source, width, height, loop = true, testID }: LottieProp
 }
 
 export const Lottie = LottieNative satisfies LottieComponent;
+
+/** The native player is part of the app; nothing to fetch ahead of time. */
+export function preloadLottie(): Promise<void> {
+  return Promise.resolve();
+}

@@ -10,7 +10,9 @@ import { Assets, type AssetGenImage } from '@/gen/assets.gen';
 import { UserManager, unawaited } from '@/manager/user_manager';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { AppWillPage } from '@/ui/component/styles';
-import { LoginPage, MainTabs, push, type MainTabsProps, type TabName } from '@/ui/route/app_router';
+import { mainTabIndex } from '@/ui/pages/main_tab_index';
+import { LoginPage, push, type TabName } from '@/ui/route/app_router';
+import { MainTabs, type MainTabsProps } from '@/ui/route/main_tabs';
 // Registers the app-wide task store with the store registry the resume reads.
 import '@/ui/stores/app_stores';
 import { rootStores } from '@/ui/stores/root_stores';
@@ -69,7 +71,13 @@ export class MainPageState {
    * The tab the user last chose (0 home, 1 "Nimora", 2 mine), read when a page is popped back to the
    * main page. Only taps and `TabChangeEvent` write it; it starts on the tab the main page opens on.
    */
-  static currentIndex = 1;
+  static get currentIndex(): number {
+    return mainTabIndex.current;
+  }
+
+  static set currentIndex(index: number) {
+    mainTabIndex.current = index;
+  }
 
   private _tabRouter: TabRouter | null = null;
   private _frame: ReturnType<typeof requestAnimationFrame> | null = null;

@@ -2,7 +2,6 @@
 // route references, never by typed paths; every push and replace goes through the table's guards.
 // Navigation state stays in memory (no URL linking), so argument records never reach an address
 // bar and a reload starts at the welcome page, as a cold start does.
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   CommonActions,
   NavigationContainer,
@@ -19,11 +18,14 @@ import React, { useMemo } from 'react';
 import type { AppContext } from '@/data/local/navigator_key';
 import type { Template } from '@/data/bean/template/template_response';
 import type { WorkResponse } from '@/data/bean/material/work_response';
+import { mainTabIndex } from '@/ui/pages/main_tab_index';
 import { placeholderPage } from '@/ui/pages/placeholder_page';
 import { AppColors, appNavigationTheme } from '@/ui/theme';
 import { Log } from '@/util/log_util';
 import { StatisticsUtil } from '@/util/statistics_util';
 import { AuthGuard } from './auth_guard';
+// Pages are loaded lazily: they import this module for their route references.
+import { mainPage, pivaroPage, preloadPages, swapPage, welcomeNextPage, welcomePage } from './page_loaders';
 import { ScreeViewObserver, type ObservedState } from './scree_view_observer';
 
 const TAG = 'AppRouter';
@@ -239,20 +241,6 @@ function entry(given: EntryInit): RouteEntry {
     ...given,
   });
 }
-
-// Pages built so far are loaded lazily: they import this module for their route references.
-const welcomePage = (): PageComponent =>
-  (require('@/ui/pages/welcome/welcome_page') as typeof import('@/ui/pages/welcome/welcome_page'))
-    .WelcomePage;
-const welcomeNextPage = (): PageComponent =>
-  (require('@/ui/pages/welcome/welcome_next_page') as typeof import('@/ui/pages/welcome/welcome_next_page'))
-    .WelcomeNextPage;
-const mainPage = (): PageComponent =>
-  (require('@/ui/pages/main_page') as typeof import('@/ui/pages/main_page')).MainPage;
-const swapPage = (): PageComponent =>
-  (require('@/ui/pages/swap/swap') as typeof import('@/ui/pages/swap/swap')).SwapPage;
-const pivaroPage = (): PageComponent =>
-  (require('@/ui/pages/home/pivaro') as typeof import('@/ui/pages/home/pivaro')).PivaroPage;
 
 /** The ordered route table; `authGuard` guards the swap and settings pages. */
 export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
@@ -575,7 +563,6 @@ function transitionOptions(transition: RouteTransition): NativeStackNavigationOp
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<MainTabParamList>();
 
 const stackOptions: NativeStackNavigationOptions = {
   headerShown: false,
@@ -583,35 +570,8 @@ const stackOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: AppColors.black },
 };
 
-type TabNavigatorProps = React.ComponentProps<typeof Tab.Navigator>;
-
-export type MainTabsProps = Pick<TabNavigatorProps, 'tabBar' | 'screenOptions' | 'screenListeners'>;
-
-/** The main page's tab navigator over the tab routes of the table; the main page brings the bar. */
-export function MainTabs({ tabBar, screenOptions, screenListeners }: MainTabsProps): React.JSX.Element {
-  const tabs = rootRouter.tabEntries.filter((child) => child.page !== null);
-  return (
-    <Tab.Navigator
-      initialRouteName={rootRouter.initialTabName}
-      // Back never switches tabs.
-      backBehavior="none"
-      tabBar={tabBar}
-      screenOptions={(props) => ({
-        headerShown: false,
-        sceneStyle: { backgroundColor: AppColors.black },
-        ...(typeof screenOptions === 'function' ? screenOptions(props) : screenOptions),
-      })}
-      screenListeners={screenListeners}
-    >
-      {tabs.map(({ name, page }) => (
-        <Tab.Screen key={name} name={name as TabName} getComponent={page ?? missingPage(name)} />
-      ))}
-    </Tab.Navigator>
-  );
-}
-
 // Only a redirect entry has no page, and redirects are never screens.
-function missingPage(name: string): () => PageComponent {
+export function missingPage(name: string): () => PageComponent {
   return () => placeholderPage(name);
 }
 
@@ -641,9 +601,7 @@ export function AppNavigation(): React.JSX.Element {
     () =>
       new ScreeViewObserver({
         routes: rootRouter.routes,
-        currentTabIndex: () =>
-          (require('@/ui/pages/main_page') as typeof import('@/ui/pages/main_page')).MainPageState
-            .currentIndex,
+        currentTabIndex: () => mainTabIndex.current,
       }),
     [],
   );
@@ -652,7 +610,11 @@ export function AppNavigation(): React.JSX.Element {
       ref={rootNavigation}
       theme={appNavigationTheme}
       documentTitle={documentTitle}
-      onReady={() => observer.onStateChange(rootNavigation.getRootState() as ObservedState)}
+      onReady={() => {
+        observer.onStateChange(rootNavigation.getRootState() as ObservedState);
+        // Once the first screen is drawn.
+        requestAnimationFrame(() => setTimeout(preloadPages, 0));
+      }}
       onStateChange={(state) => observer.onStateChange(state as ObservedState | undefined)}
     >
       <RootStack />

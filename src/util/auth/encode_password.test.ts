@@ -8,9 +8,16 @@ import { Settings } from '@/config/settings';
 import { RSA_PUBLIC_KEY_PEM } from '@/gen/rsa_public_key';
 import { Log } from '@/util/log_util';
 
-import { aesEncrypt, encodePassword } from './encode_password';
+import { aesEncrypt, base64, encodePassword } from './encode_password';
 
 const root = path.resolve(__dirname, '../../..');
+
+describe('base64', () => {
+  it.each([0, 1, 2, 3, 4, 5, 255])('matches the standard encoding for %i bytes', (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 97 + 200) & 255);
+    expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+  });
+});
 
 describe('aesEncrypt', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { utf8ToBytes } from '@noble/ciphers/utils.js';
-import forge from 'node-forge';
+import type forge from 'node-forge';
 
 import { Settings } from '@/config/settings';
 import { RSA_PUBLIC_KEY_PEM } from '@/gen/rsa_public_key';
@@ -8,8 +8,21 @@ import { Log } from '@/util/log_util';
 
 const TAG = 'encode_password';
 
-function base64(bytes: Uint8Array): string {
-  return forge.util.binary.base64.encode(bytes);
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 with padding. */
+export function base64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i]!;
+    const b = bytes[i + 1];
+    const c = bytes[i + 2];
+    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
+    out += BASE64[(n >> 18) & 63]! + BASE64[(n >> 12) & 63]!;
+    out += b === undefined ? '=' : BASE64[(n >> 6) & 63]!;
+    out += c === undefined ? '=' : BASE64[n & 63]!;
+  }
+  return out;
 }
 
 /**
@@ -30,6 +43,8 @@ let publicKey: forge.pki.rsa.PublicKey | undefined;
 
 /** RSA PKCS#1 v1.5 of the password's UTF-8 bytes under the bundled public key, as Base64; random padding. */
 export async function encodePassword(password: string): Promise<string> {
+  // Only the account pages need RSA; the library stays out of the start.
+  const forge = (await import('node-forge')).default;
   publicKey ??= forge.pki.publicKeyFromPem(RSA_PUBLIC_KEY_PEM) as forge.pki.rsa.PublicKey;
   const cipher = publicKey.encrypt(forge.util.encodeUtf8(password), 'RSAES-PKCS1-V1_5');
   return forge.util.encode64(cipher);

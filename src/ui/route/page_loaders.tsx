@@ -1,0 +1,20 @@
+// The pages of the route table, each required the first time its route is shown. On the phone the
+// whole bundle is already in memory, so nothing is fetched. (The same extension as the web variant,
+// so that the bundler picks that one on the web.)
+import type { PageComponent } from './app_router';
+
+export const welcomePage = (): PageComponent =>
+  (require('@/ui/pages/welcome/welcome_page') as typeof import('@/ui/pages/welcome/welcome_page'))
+    .WelcomePage;
+export const welcomeNextPage = (): PageComponent =>
+  (require('@/ui/pages/welcome/welcome_next_page') as typeof import('@/ui/pages/welcome/welcome_next_page'))
+    .WelcomeNextPage;
+export const mainPage = (): PageComponent =>
+  (require('@/ui/pages/main_page') as typeof import('@/ui/pages/main_page')).MainPage;
+export const swapPage = (): PageComponent =>
+  (require('@/ui/pages/swap/swap') as typeof import('@/ui/pages/swap/swap')).SwapPage;
+export const pivaroPage = (): PageComponent =>
+  (require('@/ui/pages/home/pivaro') as typeof import('@/ui/pages/home/pivaro')).PivaroPage;
+
+/** Nothing to fetch ahead of time here. */
+export function preloadPages(): void {}

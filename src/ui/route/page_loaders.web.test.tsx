@@ -1,0 +1,100 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text, View } from 'react-native';
+import { lazyPage } from './page_loaders.web';
+
+function Home({ label }: { label?: string }): React.JSX.Element {
+  return <Text testID="home">{label ?? 'home'}</Text>;
+}
+
+class Boundary extends React.Component<{ children: React.ReactNode }, { error: unknown }> {
+  override state = { error: null as unknown };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override render(): React.ReactNode {
+    return this.state.error !== null ? (
+      <Text testID="failed">{String(this.state.error)}</Text>
+    ) : (
+      this.props.children
+    );
+  }
+}
+
+// A tree that suspends must be committed inside an awaited act for React to retry it.
+async function show(element: React.ReactElement) {
+  const view = render(
+    <View>
+      <Text>before</Text>
+    </View>,
+  );
+  await act(async () => view.rerender(<View>{element}</View>));
+  return view;
+}
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('lazyPage', () => {
+  it('shows a blank page until the script has run, then the page with its props, as one component', async () => {
+    const script = deferred<{ Home: typeof Home }>();
+    const load = jest.fn(() => script.promise);
+    const lazy = lazyPage(load, (m) => m.Home);
+    const Page = lazy.page();
+
+    await show(<Page label="hello" />);
+    expect(screen.getByTestId('page.loading')).toBeTruthy();
+
+    await act(async () => script.resolve({ Home }));
+    expect(screen.getByTestId('home').props.children).toBe('hello');
+    // The navigator keeps asking for the component: it must stay the same one.
+    expect(lazy.page()).toBe(Page);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches once however often it is preloaded, and a preloaded page shows at once', async () => {
+    const load = jest.fn(() => Promise.resolve({ Home }));
+    const lazy = lazyPage(load, (m) => m.Home);
+    await Promise.all([lazy.preload(), lazy.preload()]);
+    const Page = lazy.page();
+
+    render(<Page />);
+    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a failed fetch to the error boundary and tries again on the next showing', async () => {
+    let online = false;
+    const load = jest.fn(() => (online ? Promise.resolve({ Home }) : Promise.reject(new Error('offline'))));
+    const lazy = lazyPage(load, (m) => m.Home);
+    const Page = lazy.page();
+
+    const first = await show(
+      <Boundary>
+        <Page />
+      </Boundary>,
+    );
+    await settle();
+    expect(screen.getByTestId('failed').props.children).toContain('offline');
+    // It does not keep fetching while the failure is shown (React itself may try once more).
+    const fetches = load.mock.calls.length;
+    expect(fetches).toBeLessThanOrEqual(2);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(load).toHaveBeenCalledTimes(fetches);
+    first.unmount();
+
+    online = true;
+    await show(<Page />);
+    await settle();
+    expect(screen.getByTestId('home')).toBeTruthy();
+  });
+});

@@ -1,0 +1,70 @@
+// The pages of the route table on the web. The welcome pages, the first screens of every start, come
+// with the first script; every other page is a separate script fetched ahead of time once the first
+// screen is drawn, so the start does not wait for code the welcome pages never run.
+import React, { Suspense, use } from 'react';
+import { View } from 'react-native';
+import { preloadLottie } from '@/platform/lottie';
+import { lazyModule } from '@/util/lazy_module';
+import type { PageComponent } from './app_router';
+
+export interface LazyPage {
+  page: () => PageComponent;
+  preload: () => Promise<void>;
+}
+
+const blank = <View testID="page.loading" style={{ flex: 1, backgroundColor: 'black' }} />;
+
+export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => PageComponent): LazyPage {
+  const script = lazyModule(() => load().then(pick));
+  function Loaded(props: object): React.JSX.Element {
+    if (script.value === null) use(script.current());
+    const Page = script.value!;
+    return <Page {...props} />;
+  }
+  // One component for the page's whole life: the navigator must never see its type change. A fetch
+  // that failed is left to the error boundary of the showing that met it; the next showing tries again.
+  function Page(props: object): React.JSX.Element {
+    script.forgetFailure();
+    return (
+      <Suspense fallback={blank}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  return { page: () => Page, preload: script.preload };
+}
+
+export const welcomePage = (): PageComponent =>
+  (require('@/ui/pages/welcome/welcome_page') as typeof import('@/ui/pages/welcome/welcome_page'))
+    .WelcomePage;
+export const welcomeNextPage = (): PageComponent =>
+  (require('@/ui/pages/welcome/welcome_next_page') as typeof import('@/ui/pages/welcome/welcome_next_page'))
+    .WelcomeNextPage;
+
+const main = lazyPage(
+  () => import('@/ui/pages/main_page'),
+  (m) => m.MainPage,
+);
+const swap = lazyPage(
+  () => import('@/ui/pages/swap/swap'),
+  (m) => m.SwapPage,
+);
+const pivaro = lazyPage(
+  () => import('@/ui/pages/home/pivaro'),
+  (m) => m.PivaroPage,
+);
+
+export const mainPage = main.page;
+export const swapPage = swap.page;
+export const pivaroPage = pivaro.page;
+
+/**
+ * Fetches the other pages in the background: first the ones the welcome pages lead to, with the
+ * animation player their loading states show.
+ */
+export function preloadPages(): void {
+  const settle = (p: Promise<void>): Promise<unknown> => p.catch(() => undefined);
+  void Promise.all([settle(main.preload()), settle(pivaro.preload()), settle(preloadLottie())]).then(() =>
+    settle(swap.preload()),
+  );
+}
