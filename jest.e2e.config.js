@@ -6,6 +6,8 @@ module.exports = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   globalSetup: '<rootDir>/e2e/support/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
+  // Resets the stand-in before each journey and closes the browsers it opened after it.
+  setupFilesAfterEnv: ['<rootDir>/e2e/support/setup.ts'],
   testTimeout: 90000,
   maxWorkers: 1,
 };

@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { TemplateWrapResponse } from '@/data/bean/template/template_response';
 
 import type { Ratio } from './run';
+import { median } from './support/stats';
 
 const COUNT = 10_000;
 const RUNS = 9;
@@ -22,11 +23,6 @@ function templatesText(): string {
     });
   }
   return JSON.stringify({ templates });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 function time(fn: () => number): [number, number] {

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import type { Ratio } from './run';
+import { median } from './support/stats';
 
 const ROUNDS = 500;
 const WARM_UP = 50;
@@ -20,12 +21,6 @@ const HEADERS = {
   'X-App-Channel-ID': 2,
   'X-App-Platform': 'android',
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const start = performance.now();

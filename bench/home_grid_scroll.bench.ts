@@ -1,8 +1,9 @@
 // A category of 2,000 templates scrolled to its end: the grid must recycle its tiles, and the heap
 // after the scroll stays close to the heap after the first page.
 import type { Page } from 'playwright-core';
+import { PHONE } from '../e2e/support/browser';
 import type { Ratio } from './run';
-import { control, exportApp, phone, stage } from './support/web';
+import { control, exportApp, stage } from './support/web';
 
 const APP_PORT = 9582;
 const TILE = '[data-testid^="home.template."]';
@@ -32,7 +33,7 @@ export default async function gridScroll(): Promise<Ratio[]> {
   try {
     await control('reset');
     await control('catalogue', { templates: 2000 });
-    const context = await s.browser.newContext(phone);
+    const context = await s.browser.newContext(PHONE);
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${APP_PORT}/`);
     await page.locator('[data-testid="welcome.continue"]').click();

@@ -7,8 +7,10 @@
 // actionability checks) is not the app's and is left out. Both apps are timed the same way, in the
 // page, from the navigation's start to the moment the awaited element is in the document.
 import type { Page } from 'playwright-core';
+import { PHONE } from '../e2e/support/browser';
 import type { Ratio } from './run';
-import { control, exportApp, exportBare, median, phone, stage } from './support/web';
+import { median } from './support/stats';
+import { control, exportApp, exportBare, stage } from './support/web';
 
 const RUNS = 7;
 const APP_PORT = 9580;
@@ -54,7 +56,7 @@ export default async function coldStart(): Promise<Ratio[]> {
     for (let i = 0; i < RUNS; i++) {
       await control('reset');
       {
-        const context = await s.browser.newContext(phone);
+        const context = await s.browser.newContext(PHONE);
         const page = await context.newPage();
         await page.addInitScript({ content: watch(['bare.ready']) });
         await page.goto(`http://127.0.0.1:${BARE_PORT}/`);
@@ -63,7 +65,7 @@ export default async function coldStart(): Promise<Ratio[]> {
         await context.close();
       }
       {
-        const context = await s.browser.newContext(phone);
+        const context = await s.browser.newContext(PHONE);
         const page = await context.newPage();
         await page.addInitScript({ content: watch(SCREENS) });
         await page.goto(`http://127.0.0.1:${APP_PORT}/`);

@@ -1,15 +1,6 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import forge from 'node-forge';
+import { encodePassword } from '@/util/auth/encode_password';
 import { DEMO_ACCOUNT } from './seed';
 import { deviceBody, type Json, TestService } from './test_support';
-
-// The password encoding the app does, with the public key it ships.
-const publicKey = forge.pki.publicKeyFromPem(
-  readFileSync(path.join(__dirname, '../assets/key/rsa_public_key.pem'), 'utf8'),
-);
-const encode = (password: string) =>
-  forge.util.encode64(publicKey.encrypt(forge.util.encodeUtf8(password), 'RSAES-PKCS1-V1_5'));
 
 let t: TestService;
 beforeAll(async () => {
@@ -78,7 +69,7 @@ describe('e-mail and password', () => {
   it('logs in with an RSA PKCS#1 v1.5 password made by forge', async () => {
     const result = await t.ok('POST', '/api/v1/auth/email/login', {
       email: DEMO_ACCOUNT.email,
-      password: encode(DEMO_ACCOUNT.password),
+      password: await encodePassword(DEMO_ACCOUNT.password),
     });
     t.token = result.token;
     expect(await t.ok('GET', '/api/v1/personal/profile')).toMatchObject({
@@ -88,11 +79,13 @@ describe('e-mail and password', () => {
   });
 
   it.each([
-    ['a wrong password', DEMO_ACCOUNT.email, () => encode('wrong-password'), 100104],
-    ['an unknown address', 'nobody@pivaro.example', () => encode(DEMO_ACCOUNT.password), 100104],
+    ['a wrong password', DEMO_ACCOUNT.email, () => encodePassword('wrong-password'), 100104],
+    ['an unknown address', 'nobody@pivaro.example', () => encodePassword(DEMO_ACCOUNT.password), 100104],
     ['a password that is not RSA cipher text', DEMO_ACCOUNT.email, () => 'bm90IHJzYQ==', 100106],
   ])('refuses %s', async (_name, email, password, code) => {
-    expect(await t.call('POST', '/api/v1/auth/email/login', { email, password: password() })).toMatchObject({
+    expect(
+      await t.call('POST', '/api/v1/auth/email/login', { email, password: await password() }),
+    ).toMatchObject({
       err_code: code,
     });
   });
@@ -105,12 +98,12 @@ describe('e-mail and password', () => {
     expect(mail).toMatchObject({ email, type: 1, email_token: emailToken });
     expect(mail.code).toMatch(/^\d{6}$/);
 
-    const register = (code: string) =>
+    const register = async (code: string) =>
       t.call('POST', '/api/v1/auth/email/register', {
         email,
         code,
         email_token: emailToken,
-        password: encode('secret 1'),
+        password: await encodePassword('secret 1'),
       });
     const wrong = mail.code === '000000' ? '111111' : '000000';
     expect(await register(wrong)).toMatchObject({ err_code: 100102 });
@@ -123,7 +116,10 @@ describe('e-mail and password', () => {
     expect(await t.call('POST', '/api/v1/auth/email/send_code', { email, type: 1 })).toMatchObject({
       err_code: 100005,
     });
-    const login = await t.call('POST', '/api/v1/auth/email/login', { email, password: encode('secret 1') });
+    const login = await t.call('POST', '/api/v1/auth/email/login', {
+      email,
+      password: await encodePassword('secret 1'),
+    });
     expect(login.err_code).toBe(0);
   });
 
@@ -133,7 +129,8 @@ describe('e-mail and password', () => {
       type: 1,
     });
     const { code } = await lastCode('a@pivaro.example');
-    const body = { email: 'b@pivaro.example', code, email_token: token, password: encode('secret 1') };
+    const password = await encodePassword('secret 1');
+    const body = { email: 'b@pivaro.example', code, email_token: token, password };
     expect(await t.call('POST', '/api/v1/auth/email/register', body)).toMatchObject({ err_code: 100103 });
     const reset = { ...body, email: DEMO_ACCOUNT.email };
     expect(await t.call('POST', '/api/v1/auth/email/reset_password', reset)).toMatchObject({
@@ -157,13 +154,16 @@ describe('e-mail and password', () => {
     const email = DEMO_ACCOUNT.email;
     const { token } = await t.ok('POST', '/api/v1/auth/email/send_code', { email, type: 2 });
     const { code } = await lastCode(email);
-    const short = { password: encode('12345'), email, email_token: token, code };
+    const short = { password: await encodePassword('12345'), email, email_token: token, code };
     expect(await t.call('POST', '/api/v1/auth/email/reset_password', short)).toMatchObject({
       err_code: 100107,
     });
-    await t.ok('POST', '/api/v1/auth/email/reset_password', { ...short, password: encode('new password') });
-    const login = (password: string) =>
-      t.call('POST', '/api/v1/auth/email/login', { email, password: encode(password) });
+    await t.ok('POST', '/api/v1/auth/email/reset_password', {
+      ...short,
+      password: await encodePassword('new password'),
+    });
+    const login = async (password: string) =>
+      t.call('POST', '/api/v1/auth/email/login', { email, password: await encodePassword(password) });
     expect((await login(DEMO_ACCOUNT.password)).err_code).toBe(100104);
     expect((await login('new password')).err_code).toBe(0);
   });

@@ -1,6 +1,6 @@
 import { type Ctx, sendJson } from './http_util';
 import type { Script, Service } from './server';
-import { TEMPLATE_CATEGORIES, templates } from './seed';
+import { templates } from './seed';
 import type { FailurePlan } from './state';
 
 type Body = Record<string, unknown>;
@@ -21,21 +21,12 @@ function optionalNumber(b: Body, key: string): number | null {
   return v;
 }
 
-const SEED_CATEGORY_COUNT = TEMPLATE_CATEGORIES.length;
-
-function removeExtraCategories(): void {
-  TEMPLATE_CATEGORIES.length = SEED_CATEGORY_COUNT;
-}
-
 const HANDLERS: Record<string, { methods: string[]; run: (svc: Service, b: Body, ctx: Ctx) => unknown }> = {
   // Everything back to the seed: accounts, tokens, files, tasks, jobs, ratings, mails, scripts, clock.
   '/__control/reset': {
     methods: ['POST'],
     run: (svc) => {
-      svc.requests.length = 0;
-      svc.scripts.length = 0;
-      svc.world.reset();
-      removeExtraCategories();
+      svc.reset();
       return { ok: true };
     },
   },
@@ -55,12 +46,11 @@ const HANDLERS: Record<string, { methods: string[]; run: (svc: Service, b: Body,
   // A large template category for scrolling measurements; gone again at the next reset.
   '/__control/catalogue': {
     methods: ['POST'],
-    run: (_svc, b) => {
+    run: (svc, b) => {
       const count = optionalNumber(b, 'templates') ?? 2000;
       if (!Number.isInteger(count) || count < 0 || count > 10000)
         throw new BadControl('"templates" must be 0 to 10000');
-      removeExtraCategories();
-      TEMPLATE_CATEGORIES.push({ uid: 'tc_big', name: 'All', templates: templates('big', 'All', count) });
+      svc.world.extraCategory = { uid: 'tc_big', name: 'All', templates: templates('big', 'All', count) };
       return { ok: true, category: 'tc_big', templates: count };
     },
   },

@@ -1,18 +1,10 @@
-import {
-  createCipheriv,
-  createDecipheriv,
-  createHmac,
-  randomBytes,
-  scryptSync,
-  timingSafeEqual,
-} from 'node:crypto';
+import { createDecipheriv, createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import forge from 'node-forge';
 import { Settings } from './app_settings';
 
 export const PRIVATE_KEY_PATH = path.join(__dirname, 'keys', 'rsa_private_key.pem');
-export const PUBLIC_KEY_PATH = path.join(__dirname, '..', 'assets', 'key', 'rsa_public_key.pem');
 
 function aesParams(): { key: Buffer; iv: Buffer } {
   const key = Buffer.from(Settings.aesKey, 'utf8');
@@ -30,13 +22,6 @@ export function aesDecrypt(base64: string): string {
   return Buffer.concat([decipher.update(data), decipher.final()]).toString('utf8');
 }
 
-/** What the app sends; kept here for tests and tools. */
-export function aesEncrypt(text: string): string {
-  const { key, iv } = aesParams();
-  const cipher = createCipheriv('aes-192-cbc', key, iv);
-  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
-}
-
 let privateKey: forge.pki.rsa.PrivateKey | undefined;
 
 /** Passwords arrive RSA PKCS#1 v1.5 encrypted and base64-encoded (Node's own crypto refuses this padding). */
@@ -44,11 +29,6 @@ export function rsaDecrypt(base64: string): string {
   privateKey ??= forge.pki.privateKeyFromPem(readFileSync(PRIVATE_KEY_PATH, 'utf8'));
   const bytes = forge.util.decode64(base64);
   return forge.util.decodeUtf8(privateKey.decrypt(bytes, 'RSAES-PKCS1-V1_5'));
-}
-
-export function rsaEncrypt(text: string): string {
-  const key = forge.pki.publicKeyFromPem(readFileSync(PUBLIC_KEY_PATH, 'utf8'));
-  return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'));
 }
 
 export interface PasswordHash {

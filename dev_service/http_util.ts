@@ -23,6 +23,8 @@ export interface Ctx {
   query: Record<string, string>;
   headers: Record<string, string>;
   rawBody: Buffer;
+  /** The parts of a multipart body, read once for the record and the storage; null for other bodies. */
+  parts: MultipartPart[] | null;
   body: unknown;
 }
 
@@ -65,6 +67,11 @@ export function ok(res: http.ServerResponse, result: unknown = null): void {
 
 export function refuse(res: http.ServerResponse, code: number, desc: string, result: unknown = null): void {
   sendJson(res, 200, { err_code: code, err_desc: desc, result });
+}
+
+/** A failure told by its HTTP status, which the envelope repeats as its code. */
+export function httpError(res: http.ServerResponse, status: number, desc: string): void {
+  sendJson(res, status, { err_code: status, err_desc: desc, result: null });
 }
 
 export class BodyTooLarge extends Error {}

@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import mime from 'mime/lite';
 import type { Ctx } from './http_util';
+import { fileByObject } from './routes_files';
 import type { World } from './state';
 
 export const MEDIA_ROOT = path.join(__dirname, 'media');
@@ -67,8 +68,7 @@ export async function serveMedia(world: World, ctx: Ctx): Promise<boolean> {
     return false;
   }
   if (rel.startsWith('/uploads/')) {
-    const obj = rel.slice(1);
-    const f = [...world.files.values()].find((x) => x.obj === obj && x.data);
+    const f = fileByObject(world, rel.slice(1));
     if (!f?.data) return false;
     sendBytes(ctx, f.data, f.contentType);
     return true;

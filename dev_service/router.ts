@@ -1,5 +1,5 @@
 import { Codes, Refusal } from './codes';
-import { type Ctx, ok, refuse, sendJson } from './http_util';
+import { type Ctx, httpError, ok, refuse } from './http_util';
 import type { User, World } from './state';
 
 export interface ApiRequest<U = User> {
@@ -84,13 +84,13 @@ export async function dispatch(routes: Route[], world: World, ctx: Ctx): Promise
   }
   if (!found) {
     if (!pathKnown) return false;
-    sendJson(ctx.res, 405, { err_code: 405, err_desc: `${ctx.method} is not allowed here`, result: null });
+    httpError(ctx.res, 405, `${ctx.method} is not allowed here`);
     return true;
   }
   const { route, params } = found;
   const w = who(world, ctx);
   if (route.auth && 'missing' in w) {
-    sendJson(ctx.res, 401, { err_code: 401, err_desc: 'Please sign in', result: null });
+    httpError(ctx.res, 401, 'Please sign in');
     return true;
   }
   if (route.auth && 'expired' in w) {

@@ -1,13 +1,6 @@
 import { Refusal } from './codes';
 import { open, page, type Route } from './router';
-import {
-  MAGIC_CATEGORIES,
-  type SeedCategory,
-  type SeedMagicTemplate,
-  type SeedTemplate,
-  TEMPLATE_CATEGORIES,
-  findTemplate,
-} from './seed';
+import { MAGIC_CATEGORIES, type SeedCategory, type SeedMagicTemplate, type SeedTemplate } from './seed';
 import type { World } from './state';
 
 function category<T>(list: Array<SeedCategory<T>>, uid: string | undefined): SeedCategory<T> {
@@ -63,9 +56,9 @@ export function compareVersions(a: string, b: string): number {
 
 // The catalogue and the version check answer with or without a session.
 export const catalogueRoutes: Route[] = [
-  open('GET', '/api/v1/template/categories', () => categories(TEMPLATE_CATEGORIES)),
+  open('GET', '/api/v1/template/categories', ({ world }) => categories(world.templateCategories())),
   open('GET', '/api/v1/template/templates/:uid', ({ world, params }) => {
-    const t = findTemplate(params.uid!);
+    const t = world.findTemplate(params.uid!);
     if (!t) throw Refusal.of('templateNotFound');
     const m = templateMedia(world, t);
     return {
@@ -78,12 +71,12 @@ export const catalogueRoutes: Route[] = [
     };
   }),
   open('GET', '/api/v1/template/:category/templates', ({ world, params, query }) => ({
-    templates: page(category(TEMPLATE_CATEGORIES, params.category).templates, query).map((t) =>
+    templates: page(category(world.templateCategories(), params.category).templates, query).map((t) =>
       templateItem(world, t),
     ),
   })),
-  open('GET', '/api/v1/template/:category/templates.count', ({ params }) => ({
-    count: category(TEMPLATE_CATEGORIES, params.category).templates.length,
+  open('GET', '/api/v1/template/:category/templates.count', ({ world, params }) => ({
+    count: category(world.templateCategories(), params.category).templates.length,
   })),
   open('GET', '/api/v1/nimora/template/categories', () => categories(MAGIC_CATEGORIES)),
   open('GET', '/api/v1/nimora/template/:category/templates', ({ world, params, query }) => ({

@@ -1,7 +1,7 @@
 import mime from 'mime/lite';
 import { Refusal } from './codes';
 import { randomId } from './crypto';
-import { type Ctx, parseMultipart, sendJson } from './http_util';
+import { type Ctx, sendJson } from './http_util';
 import { objectBody, type Route, session, text } from './router';
 import { type FileType, type StoredFile, UPLOAD_TYPES, type World } from './state';
 
@@ -91,7 +91,7 @@ export function storagePost(world: World, ctx: Ctx): boolean {
     sendJson(ctx.res, 405, { error: 'only POST' });
     return true;
   }
-  const parts = parseMultipart(ctx.rawBody, ctx.headers['content-type'] ?? '');
+  const parts = ctx.parts ?? [];
   const field = (name: string) =>
     parts.find((p) => p.name === name && p.filename === undefined)?.data.toString();
   const key = field('key');

@@ -4,7 +4,6 @@ import { backToWaiting, isSwapRunning, isUnderway, startSwap, type SwapTask, tas
 import { marksNoFace, uploadedFile, videoFaceCount } from './routes_files';
 import { templateMedia } from './routes_catalogue';
 import { objectBody, optionalText, type Route, session, text } from './router';
-import { findTemplate } from './seed';
 import type { User, World } from './state';
 
 function current(world: World, user: User): SwapTask {
@@ -27,7 +26,7 @@ function createTask(world: World, user: User, b: Record<string, unknown>): SwapT
   const now = world.clock.now();
   const uid = randomId('task_');
   if (templateUid) {
-    const t = findTemplate(templateUid);
+    const t = world.findTemplate(templateUid);
     if (!t) throw Refusal.of('templateNotFound');
     const m = templateMedia(world, t);
     return {

@@ -122,14 +122,6 @@ export const DEMO_ACCOUNT = {
   })),
 };
 
-export function findTemplate(uid: string): SeedTemplate | undefined {
-  for (const c of TEMPLATE_CATEGORIES) {
-    const t = c.templates.find((x) => x.uid === uid);
-    if (t) return t;
-  }
-  return undefined;
-}
-
 export function findMagicTemplate(uid: string): SeedMagicTemplate | undefined {
   for (const c of MAGIC_CATEGORIES) {
     const t = c.templates.find((x) => x.uid === uid);

@@ -5,6 +5,9 @@ import {
   BodyTooLarge,
   cors,
   type Ctx,
+  httpError,
+  type MultipartPart,
+  ok,
   type Origin,
   parseMultipart,
   readAll,
@@ -59,6 +62,8 @@ export interface Service {
   scripts: Script[];
   /** All the service remembers: accounts, tokens, files, tasks, jobs, works, the clock. */
   world: World;
+  /** Back to the seed: no recorded requests, no scripts, the world as `World.reset` leaves it. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -79,27 +84,30 @@ const DEFAULT_HANDLERS: Record<Origin, Handler[]> = {
       if (ctx.path !== '/api/v1/client/log') return false;
       const event = ctx.body;
       if (ctx.method !== 'POST' || event === null || typeof event !== 'object' || Array.isArray(event)) {
-        sendJson(ctx.res, 400, { err_code: 400, err_desc: 'an event is one JSON object', result: null });
+        httpError(ctx.res, 400, 'an event is one JSON object');
         return true;
       }
-      sendJson(ctx.res, 200, { err_code: 0, err_desc: '', result: null });
+      ok(ctx.res);
       return true;
     },
   ],
   media: [(ctx, svc) => serveMedia(svc.world, ctx)],
 };
 
-function recordBody(ctx: Omit<Ctx, 'body'>): unknown {
-  const type = ctx.headers['content-type'] ?? '';
-  if (ctx.rawBody.length === 0) return null;
-  if (type.includes('multipart/form-data')) {
-    return parseMultipart(ctx.rawBody, type).map((p) =>
+function multipartParts(rawBody: Buffer, contentType: string): MultipartPart[] | null {
+  return contentType.includes('multipart/form-data') ? parseMultipart(rawBody, contentType) : null;
+}
+
+function recordBody(rawBody: Buffer, parts: MultipartPart[] | null): unknown {
+  if (rawBody.length === 0) return null;
+  if (parts) {
+    return parts.map((p) =>
       p.filename !== undefined
         ? { name: p.name, filename: p.filename, contentType: p.contentType, size: p.data.length }
         : { name: p.name, value: p.data.toString('utf8') },
     );
   }
-  const text = ctx.rawBody.toString('utf8');
+  const text = rawBody.toString('utf8');
   try {
     return JSON.parse(text);
   } catch {
@@ -163,6 +171,11 @@ export async function startService(options: {
     requests: [],
     scripts: [],
     world: new World(urls),
+    reset: () => {
+      svc.requests.length = 0;
+      svc.scripts.length = 0;
+      svc.world.reset();
+    },
     close: async () => {
       await Promise.all(
         servers.map(
@@ -190,7 +203,8 @@ export async function startService(options: {
         const headers: Record<string, string> = {};
         for (const [k, v] of Object.entries(req.headers))
           headers[k] = Array.isArray(v) ? v.join(', ') : (v ?? '');
-        const base = {
+        const parts = multipartParts(rawBody, headers['content-type'] ?? '');
+        const ctx: Ctx = {
           req,
           res,
           origin,
@@ -199,8 +213,9 @@ export async function startService(options: {
           query: Object.fromEntries(url.searchParams.entries()),
           headers,
           rawBody,
+          parts,
+          body: recordBody(rawBody, parts),
         };
-        const ctx: Ctx = { ...base, body: recordBody(base) };
         if (origin === 'api' && (await control(svc, ctx))) return;
         svc.requests.push({
           method: ctx.method,
@@ -215,14 +230,10 @@ export async function startService(options: {
         for (const h of handlers) {
           if (await h(ctx, svc)) return;
         }
-        sendJson(res, 404, {
-          err_code: 404,
-          err_desc: 'not found: ' + ctx.method + ' ' + ctx.path,
-          result: null,
-        });
+        httpError(res, 404, 'not found: ' + ctx.method + ' ' + ctx.path);
       } catch (e) {
         const status = e instanceof BodyTooLarge ? 413 : 500;
-        if (!res.headersSent) sendJson(res, status, { err_code: status, err_desc: String(e), result: null });
+        if (!res.headersSent) httpError(res, status, String(e));
         else res.end();
       }
     });
@@ -234,6 +245,6 @@ export async function startService(options: {
     urls[origin] = `http://${host}:${(server.address() as AddressInfo).port}`;
   }
   // The seed's addresses name the origins, which are known only now.
-  svc.world.reset();
+  svc.reset();
   return svc;
 }

@@ -1,8 +1,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import forge from 'node-forge';
+import { encodePassword } from '@/util/auth/encode_password';
 import { DEMO_ACCOUNT } from './seed';
-import { type Json, multipart, request, TestService } from './test_support';
+import { type Json, postToStorage, request, TestService } from './test_support';
 
 // What the app sends besides the body: its fixed headers, the token, and ranges of downloads.
 const APP_HEADERS = [
@@ -43,17 +43,7 @@ describe('upload ticket and storage post', () => {
       'success_action_status',
     ]);
 
-    const form = multipart(ticket.kvs, {
-      name: 'file',
-      filename: 'my face.jpg',
-      type: 'image/jpeg',
-      data: FACE,
-    });
-    const posted = await request(ticket.host, {
-      method: 'POST',
-      headers: { 'content-type': form.contentType },
-      body: form.body,
-    });
+    const posted = await postToStorage(ticket, { filename: 'my face.jpg', type: 'image/jpeg', data: FACE });
     expect(posted.status).toBe(200);
     expect(posted.body.length).toBe(0);
 
@@ -80,17 +70,11 @@ describe('upload ticket and storage post', () => {
       filename: 'a.jpg',
     });
     const forged = ticket.kvs.map(([k, v]: string[]) => [k, k === 'signature' ? 'x' + v : v]);
-    const post = (kvs: Array<[string, string]>, withFile: boolean) => {
-      const form = multipart(
-        kvs,
-        withFile ? { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: FACE } : null,
+    const post = (kvs: Array<[string, string]>, withFile: boolean) =>
+      postToStorage(
+        { host: ticket.host, kvs },
+        withFile ? { filename: 'a.jpg', type: 'image/jpeg', data: FACE } : null,
       );
-      return request(ticket.host, {
-        method: 'POST',
-        headers: { 'content-type': form.contentType },
-        body: form.body,
-      });
-    };
     expect((await post(forged, true)).status).toBe(403);
     expect((await post(ticket.kvs, false)).status).toBe(400);
     const detect = await t.call('POST', '/api/v1/face_detect/photo_detect', { file_uid: ticket.file_uid });
@@ -103,13 +87,7 @@ describe('upload ticket and storage post', () => {
       type: 'video',
       filename: 'v.mp4',
     });
-    const form = multipart(ticket.kvs, { name: 'file', filename: 'v.mp4', type: 'video/mp4', data: FACE });
-    const post = () =>
-      request(ticket.host, {
-        method: 'POST',
-        headers: { 'content-type': form.contentType },
-        body: form.body,
-      });
+    const post = () => postToStorage(ticket, { filename: 'v.mp4', type: 'video/mp4', data: FACE });
     expect((await post()).status).toBe(204);
     expect((await post()).status).toBe(200);
   });
@@ -162,17 +140,10 @@ describe('analytics collection', () => {
 });
 
 describe('profile and works', () => {
-  const encode = (password: string) => {
-    const key = forge.pki.publicKeyFromPem(
-      readFileSync(path.join(__dirname, '../assets/key/rsa_public_key.pem'), 'utf8'),
-    );
-    return forge.util.encode64(key.encrypt(password, 'RSAES-PKCS1-V1_5'));
-  };
-
   async function demoLogin(): Promise<void> {
     const r = await t.ok('POST', '/api/v1/auth/email/login', {
       email: DEMO_ACCOUNT.email,
-      password: encode(DEMO_ACCOUNT.password),
+      password: await encodePassword(DEMO_ACCOUNT.password),
     });
     t.token = r.token;
   }
@@ -198,15 +169,22 @@ describe('profile and works', () => {
     const newEmail = 'demo.two@pivaro.example';
     const { token } = await t.ok('POST', '/api/v1/auth/email/send_code', { email: newEmail, type: 3 });
     const mails = await t.control('mails', { email: newEmail });
-    const change = (password: string) => ({
+    const change = async (password: string) => ({
       avatar_obj: null,
       nickname: null,
-      email: { new_email: newEmail, email_token: token, code: mails[0].code, password: encode(password) },
+      email: {
+        new_email: newEmail,
+        email_token: token,
+        code: mails[0].code,
+        password: await encodePassword(password),
+      },
     });
-    expect(await t.call('PATCH', '/api/v1/personal/profile', change('wrong'))).toMatchObject({
+    expect(await t.call('PATCH', '/api/v1/personal/profile', await change('wrong'))).toMatchObject({
       err_code: 100104,
     });
-    expect(await t.ok('PATCH', '/api/v1/personal/profile', change(DEMO_ACCOUNT.password))).toMatchObject({
+    expect(
+      await t.ok('PATCH', '/api/v1/personal/profile', await change(DEMO_ACCOUNT.password)),
+    ).toMatchObject({
       email: newEmail,
     });
     // The old address is free again.
@@ -241,7 +219,7 @@ describe('profile and works', () => {
     expect((await t.api('GET', '/api/v1/personal/profile')).status).toBe(401);
     const login = await t.call('POST', '/api/v1/auth/email/login', {
       email: DEMO_ACCOUNT.email,
-      password: encode(DEMO_ACCOUNT.password),
+      password: await encodePassword(DEMO_ACCOUNT.password),
     });
     expect(login.err_code).toBe(100104);
     const code = await t.call('POST', '/api/v1/auth/email/send_code', { email: DEMO_ACCOUNT.email, type: 1 });
@@ -330,5 +308,24 @@ describe('large catalogue', () => {
     await t.control('reset');
     const after = await t.ok('GET', '/api/v1/template/categories');
     expect(after.categories.map((c: { uid: string }) => c.uid)).not.toContain('tc_big');
+  });
+
+  it('belongs to its own service, and goes with a reset made in code', async () => {
+    const uids = async (s: TestService) =>
+      (await s.ok('GET', '/api/v1/template/categories')).categories.map((c: { uid: string }) => c.uid);
+    const other = await TestService.start();
+    try {
+      await t.control('catalogue', { templates: 3 });
+      expect(await uids(other)).not.toContain('tc_big');
+      expect(await other.call('GET', '/api/v1/template/templates/tpl_big_01')).toMatchObject({
+        err_code: 100009,
+      });
+      expect((await t.ok('GET', '/api/v1/template/templates/tpl_big_01')).uid).toBe('tpl_big_01');
+      t.svc.reset();
+      expect(t.svc.requests).toEqual([]);
+      expect(await uids(t)).not.toContain('tc_big');
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -2,7 +2,7 @@ import { Clock } from './clock';
 import { hashPassword, type PasswordHash, randomId, Signer } from './crypto';
 import { advance, type SwapTask } from './faceswap';
 import { advanceJob, type MagicJob, type Portrait } from './portrait';
-import { DEMO_ACCOUNT } from './seed';
+import { DEMO_ACCOUNT, type SeedCategory, type SeedTemplate, TEMPLATE_CATEGORIES } from './seed';
 
 export type FileType = 'avatar' | 'face_photo' | 'nimora_portrait' | 'video' | 'face';
 export const UPLOAD_TYPES: readonly FileType[] = ['avatar', 'face_photo', 'nimora_portrait', 'video'];
@@ -91,11 +91,12 @@ export class World {
   mails: MailCode[] = [];
   failures: FailurePlan[] = [];
   version: VersionOffer | null = null;
+  /** A category added by `/__control/catalogue` after the seed's own. */
+  extraCategory: SeedCategory<SeedTemplate> | null = null;
   private nextId = 1;
 
-  constructor(readonly urls: Urls) {
-    this.reset();
-  }
+  /** Seeded only by `reset`, once the origins' addresses are known. */
+  constructor(readonly urls: Urls) {}
 
   reset(): void {
     this.clock.reset();
@@ -105,6 +106,7 @@ export class World {
     this.mails = [];
     this.failures = [];
     this.version = null;
+    this.extraCategory = null;
     this.nextId = 1;
     const now = this.clock.now();
     this.users.set(DEMO_ACCOUNT.uid, {
@@ -125,6 +127,18 @@ export class World {
         createdAt: now - w.ageHours * 3600 * 1000,
       })),
     );
+  }
+
+  templateCategories(): Array<SeedCategory<SeedTemplate>> {
+    return this.extraCategory ? [...TEMPLATE_CATEGORIES, this.extraCategory] : TEMPLATE_CATEGORIES;
+  }
+
+  findTemplate(uid: string): SeedTemplate | undefined {
+    for (const c of this.templateCategories()) {
+      const t = c.templates.find((x) => x.uid === uid);
+      if (t) return t;
+    }
+    return undefined;
   }
 
   nextNumber(): number {

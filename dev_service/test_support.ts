@@ -63,7 +63,7 @@ export function deviceBody(deviceId: string): { data: string } {
   return { data: Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64') };
 }
 
-export function multipart(
+function multipart(
   fields: Array<[string, string]>,
   file: { name: string; filename: string; type: string; data: Buffer } | null,
 ): { body: Buffer; contentType: string } {
@@ -85,6 +85,26 @@ export function multipart(
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export interface StorageFile {
+  filename: string;
+  /** The part's content type. */
+  type: string;
+  data: Buffer;
+}
+
+/** The storage post as the app makes it: the ticket's fields in order, then the file part if any. */
+export function postToStorage(
+  ticket: { host: string; kvs: Array<[string, string]> },
+  file: StorageFile | null,
+): Promise<Answer> {
+  const form = multipart(ticket.kvs, file && { name: 'file', ...file });
+  return request(ticket.host, {
+    method: 'POST',
+    headers: { 'content-type': form.contentType },
+    body: form.body,
+  });
 }
 
 /** A started service on ephemeral ports and a client that speaks to its API as the app does. */
@@ -135,12 +155,7 @@ export class TestService {
   /** Ticket, then the storage post of the ticket's fields and the file; gives the ticket. */
   async upload(type: string, filename: string, data: Buffer, contentType = 'image/jpeg'): Promise<Json> {
     const ticket = await this.ok('POST', '/api/v1/file/generate_upload_info', { type, filename });
-    const form = multipart(ticket.kvs, { name: 'file', filename, type: contentType, data });
-    const posted = await request(ticket.host, {
-      method: 'POST',
-      headers: { 'content-type': form.contentType },
-      body: form.body,
-    });
+    const posted = await postToStorage(ticket, { filename, type: contentType, data });
     if (posted.status !== 200) throw new Error(`storage answered ${posted.status}`);
     return ticket;
   }

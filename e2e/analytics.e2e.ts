@@ -1,10 +1,13 @@
 import { expo } from '../app.json';
-import { byId, closeApp, control, openApp, type Session } from './support/browser';
+import { byId, openApp } from './support/browser';
 import { APP_URL } from './support/env';
 import {
+  analyticsPosts,
   continueToMain,
   deviceIdOf,
   eventually,
+  pageViews,
+  type PageView,
   Paths,
   recorded,
   script,
@@ -12,20 +15,7 @@ import {
   storedProfile,
   testIdLog,
   watchTestIds,
-  type RecordedRequest,
 } from './support/journey';
-
-interface PageView {
-  session_id: string;
-  event_type: string;
-  object: { current_url: string; object_type: string; object_id: string };
-  event_time: number;
-  utm: string;
-  identify: string;
-  user_uid: string;
-  device_code: string;
-  app_version: string;
-}
 
 // The service's own headers, which never go to the collection.
 const SERVICE_HEADERS = [
@@ -37,15 +27,6 @@ const SERVICE_HEADERS = [
   'x-build-version',
   'x-app-platform',
 ];
-
-const analyticsPosts = (): Promise<RecordedRequest[]> =>
-  recorded({ origin: 'analytics', method: 'POST', path: Paths.analyticsLog });
-
-async function pageViews(): Promise<PageView[]> {
-  return (await analyticsPosts())
-    .map((r) => r.body as PageView)
-    .filter((event) => event.event_type === '进入页面');
-}
 
 const reported = (events: PageView[]): [string, string][] =>
   events.map((e) => [e.object.current_url, e.object.object_id]);
@@ -59,16 +40,9 @@ const reportedLast = (routeName: string, pageName: string): Promise<PageView[]> 
   });
 
 describe('page views', () => {
-  let s: Session | undefined;
-  beforeEach(async () => {
-    await control('reset');
-  });
-  afterEach(async () => closeApp(s));
-
   it('report each welcome page and the tab first shown, with every field and none of the service’s headers', async () => {
     const start = Math.floor(Date.now() / 1000);
-    s = await openApp();
-    const { page } = s;
+    const { page } = await openApp();
     await reportedLast('WelcomePage', '欢迎页');
     await continueToMain(page);
     const events = await reportedLast('NimoraTab', 'Nimora_模板页');
@@ -118,8 +92,7 @@ describe('page views', () => {
   });
 
   it('report a tab each time it is chosen, and a reload as a new run of the same installation', async () => {
-    s = await openApp();
-    const { page } = s;
+    const { page } = await openApp();
     await continueToMain(page);
     await reportedLast('NimoraTab', 'Nimora_模板页');
     await byId(page, 'tab.home').click();
@@ -141,16 +114,9 @@ describe('page views', () => {
 });
 
 describe('a collection that refuses every event', () => {
-  let s: Session | undefined;
-  beforeEach(async () => {
-    await control('reset');
-  });
-  afterEach(async () => closeApp(s));
-
   it('never disturbs the app', async () => {
     await script({ path: Paths.analyticsLog, origin: 'analytics', status: 500 });
-    s = await openApp({ open: false });
-    const { page } = s;
+    const { page } = await openApp({ open: false });
     const uncaught: string[] = [];
     page.on('pageerror', (error) => uncaught.push(String(error)));
     await watchTestIds(page, ['loading.dialog', 'dialog.deviceError', 'toast.message']);

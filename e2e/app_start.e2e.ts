@@ -1,14 +1,8 @@
-import { byId, closeApp, control, openApp, type Session } from './support/browser';
+import { byId, openApp } from './support/browser';
 
 describe('cold start', () => {
-  let s: Session | undefined;
-  beforeEach(async () => {
-    await control('reset');
-  });
-  afterEach(async () => closeApp(s));
-
   it('opens on the welcome page', async () => {
-    s = await openApp();
-    await byId(s.page, 'welcome.continue').waitFor();
+    const { page } = await openApp();
+    await byId(page, 'welcome.continue').waitFor();
   });
 });

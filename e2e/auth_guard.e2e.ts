@@ -1,31 +1,21 @@
-import { byId, closeApp, control, openApp, type Session } from './support/browser';
+import { byId, openApp } from './support/browser';
 import { APP_URL } from './support/env';
-import { addressOf, continueToMain, eventually, Paths, recorded, storedProfile } from './support/journey';
+import { addressOf, continueToMain, eventually, pageViews, storedProfile } from './support/journey';
 
-const pageViews = async (): Promise<string[]> =>
-  (await recorded({ origin: 'analytics', path: Paths.analyticsLog }))
-    .map((r) => r.body as { event_type: string; object: { current_url: string } })
-    .filter((event) => event.event_type === '进入页面')
-    .map((event) => event.object.current_url);
+/** The route names of the page views reported so far. */
+const viewedRoutes = async (): Promise<string[]> => (await pageViews()).map((e) => e.object.current_url);
 
 describe('the guarded swap page', () => {
-  let s: Session | undefined;
-  beforeEach(async () => {
-    await control('reset');
-  });
-  afterEach(async () => closeApp(s));
-
   it('opens from a template for a device user, without the login page', async () => {
-    s = await openApp();
-    const { page } = s;
+    const { page } = await openApp();
     await eventually('the device session', () => storedProfile(page));
     await continueToMain(page);
     await byId(page, 'tab.home').click();
     await byId(page, 'home.template.tpl_hot_01').click();
 
     await byId(page, 'swap.page').waitFor();
-    await eventually('the swap page view', async () => (await pageViews()).includes('Swap'));
-    expect(await pageViews()).not.toContain('LoginPage');
+    await eventually('the swap page view', async () => (await viewedRoutes()).includes('Swap'));
+    expect(await viewedRoutes()).not.toContain('LoginPage');
     expect(await byId(page, 'placeholder.LoginPage').count()).toBe(0);
     expect(await addressOf(page)).toBe(APP_URL);
   });

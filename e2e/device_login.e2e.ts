@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
-import { byId, closeApp, control, openApp, type Session } from './support/browser';
+import { byId, control, openApp } from './support/browser';
 import { APP_URL } from './support/env';
 import {
   eventually,
+  isDeviceLogin,
   Paths,
   recorded,
   script,
@@ -15,9 +16,6 @@ import {
 const NETWORK_UNAVAILABLE =
   "Your network is unavailable. Please check your network and then click the 'Retry' button to reconnect to the server.";
 
-const isDeviceLogin = (r: { url(): string; request(): { method(): string } }): boolean =>
-  r.request().method() === 'POST' && new URL(r.url()).pathname === Paths.deviceLogin;
-
 /** Taps "Retry" and waits until its spinner has gone again. */
 async function retry(page: Page): Promise<void> {
   await byId(page, 'dialog.deviceError.confirm').click();
@@ -25,12 +23,6 @@ async function retry(page: Page): Promise<void> {
 }
 
 describe('a device login that fails', () => {
-  let s: Session | undefined;
-  beforeEach(async () => {
-    await control('reset');
-  });
-  afterEach(async () => closeApp(s));
-
   // A dropped connection may be retried once by the browser itself, so the drop lasts until the
   // service is reset ("the network is back"); the 500 answers the app's one attempt.
   it.each([
@@ -40,8 +32,7 @@ describe('a device login that fails', () => {
     'when %s, shows the network dialog over the welcome page; Retry logs the device in',
     async (_, failure, untilReset) => {
       await script({ path: Paths.deviceLogin, ...failure });
-      s = await openApp();
-      const { page } = s;
+      const { page } = await openApp();
 
       await byId(page, 'dialog.deviceError').waitFor();
       await expect(byId(page, 'dialog.deviceError.text').textContent()).resolves.toBe(NETWORK_UNAVAILABLE);
@@ -74,8 +65,7 @@ describe('a device login that fails', () => {
   it('keeps the dialog while Retry fails, showing one toast at a time for about 2 s', async () => {
     // The first login and two retries fail; the third retry gets through.
     await script({ path: Paths.deviceLogin, times: 3, status: 500 });
-    s = await openApp({ open: false });
-    const { page } = s;
+    const { page } = await openApp({ open: false });
     await watchTestIds(page, ['toast.message']);
     await page.goto(APP_URL);
     await byId(page, 'dialog.deviceError').waitFor();

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { byId, closeApp, control, openApp, type Session } from './support/browser';
+import { byId, openApp } from './support/browser';
 import { API_URL, APP_URL } from './support/env';
 import { continueToMain, eventually, isSelectedTab, recorded, script, settledCount } from './support/journey';
 import { openHome, SwapPaths } from './support/swap_journey';
@@ -66,15 +66,8 @@ const inGrid = (page: Page, category: string, id: string) =>
   byId(page, `home.grid.${category}`).locator(`[data-testid="${id}"]`);
 
 describe('the home tab', () => {
-  let s: Session | undefined;
-  beforeEach(async () => {
-    await control('reset');
-  });
-  afterEach(async () => closeApp(s));
-
   it('shows the categories as tabs and pages the first one into two staggered columns while scrolling', async () => {
-    s = await openApp();
-    const { page } = s;
+    const { page } = await openApp();
     await openHome(page);
 
     const tabs = page.locator('[data-testid^="home.tabs."]');
@@ -151,8 +144,7 @@ describe('the home tab', () => {
 
   it('shows the spinner while a first page is on its way, and "No data" for a category without templates', async () => {
     await script({ path: SwapPaths.templates('tc_hot'), delayMs: 1500, times: 1 });
-    s = await openApp();
-    const { page } = s;
+    const { page } = await openApp();
     await openHome(page);
     await inGrid(page, 'tc_hot', 'home.grid.loading').waitFor();
     await expect(byId(page, 'home.template.tpl_hot_01').count()).resolves.toBe(0);
@@ -168,8 +160,7 @@ describe('the home tab', () => {
 
   it('shows the failure of a first page with "Reloading", which loads it again', async () => {
     await script({ path: SwapPaths.templates('tc_funny'), status: 500, times: 1 });
-    s = await openApp();
-    const { page } = s;
+    const { page } = await openApp();
     await openHome(page);
     await byId(page, 'home.tabs.tc_funny').click();
 
@@ -189,8 +180,7 @@ describe('the home tab', () => {
   });
 
   it('shows the cached categories at once after a reload while the service is slow to answer', async () => {
-    s = await openApp({ open: false });
-    const { page } = s;
+    const { page } = await openApp({ open: false });
     let answered = 0;
     page.on('requestfinished', (request) => {
       if (request.method() === 'GET' && new URL(request.url()).pathname === SwapPaths.categories)

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { byId, closeApp, control, openApp, type Session } from './support/browser';
+import { byId, control, openApp, type Session } from './support/browser';
 import { APP_URL } from './support/env';
 import {
   continueToMain,
@@ -57,20 +57,13 @@ async function expectOneNewDeviceUser(page: Page, oldToken: string): Promise<voi
 }
 
 describe('the session ends on the service’s word', () => {
-  let s: Session | undefined;
-  beforeEach(async () => {
-    await control('reset');
-  });
-  afterEach(async () => closeApp(s));
-
   it.each([
     ['HTTP 401', { status: 401 }],
     ['code 1001', { code: 1001, desc: 'token expired' }],
   ])('%s on the task query logs out and makes one new device user, without a spinner', async (_, answer) => {
     await script({ path: Paths.taskProcess, times: 1, ...answer });
     const watched = await openWatched();
-    s = watched;
-    const { page } = s;
+    const { page } = watched;
     const first = await firstToken(watched.tokens);
 
     await expectOneNewDeviceUser(page, first);
@@ -85,8 +78,7 @@ describe('the session ends on the service’s word', () => {
     await script({ path: Paths.taskProcess, times: 2, status: 401, delayMs: 1500 });
     await script({ path: Paths.profile, times: 1, status: 401, delayMs: 1000 });
     const watched = await openWatched();
-    s = watched;
-    const { page } = s;
+    const { page } = watched;
     const first = await firstToken(watched.tokens);
     await continueToMain(page);
     await byId(page, 'tab.mine').click();
@@ -100,8 +92,7 @@ describe('the session ends on the service’s word', () => {
 
   it('an expired session (1001 from the service) is replaced when the app next asks', async () => {
     const watched = await openWatched();
-    s = watched;
-    const { page } = s;
+    const { page } = watched;
     const first = await firstToken(watched.tokens);
     await settledCount({ path: Paths.taskProcess }, 1);
     await control('expire');
@@ -115,17 +106,10 @@ describe('the session ends on the service’s word', () => {
 });
 
 describe('an e-mail already taken (code 100005)', () => {
-  let s: Session | undefined;
-  beforeEach(async () => {
-    await control('reset');
-  });
-  afterEach(async () => closeApp(s));
-
   it('shows the e-mail-conflict dialog, which OK closes, and keeps the session', async () => {
     await script({ path: Paths.taskProcess, times: 1, code: 100005, desc: 'email taken' });
     const watched = await openWatched();
-    s = watched;
-    const { page } = s;
+    const { page } = watched;
 
     await byId(page, 'dialog.emailConflict').waitFor();
     await expect(byId(page, 'dialog.emailConflict.text').textContent()).resolves.toBe(EMAIL_TAKEN);

@@ -1,8 +1,17 @@
 import { readFileSync, statSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { byId, closeApp, control, openApp, type Session } from './support/browser';
+import { byId, openApp } from './support/browser';
 import { APP_URL } from './support/env';
-import { eventually, recorded, settledCount, watchTestIds, testIdLog } from './support/journey';
+import {
+  eventually,
+  Paths,
+  playingVideo,
+  recorded,
+  settledCount,
+  testIdLog,
+  videoIn,
+  watchTestIds,
+} from './support/journey';
 import {
   advanceClock,
   barPercent,
@@ -12,11 +21,9 @@ import {
   isDisabled,
   openHome,
   openTemplate,
-  playingVideo,
   sample,
   SwapPaths,
   taskAnswers,
-  videoIn,
 } from './support/swap_journey';
 
 /** A part of a multipart post as the service records it: a field's value, or a file's size. */
@@ -37,15 +44,8 @@ async function ratingPictures(page: Page): Promise<{ like: string; unlike: strin
 }
 
 describe('a template face swap from the home grid to the saved result', () => {
-  let s: Session | undefined;
-  beforeEach(async () => {
-    await control('reset');
-  });
-  afterEach(async () => closeApp(s));
-
   it('binds a photo to each face, follows queue, analysis and swapping, then rates and saves the result', async () => {
-    s = await openApp({ open: false });
-    const { page } = s;
+    const { page } = await openApp({ open: false });
     const answers = taskAnswers(page);
     await watchTestIds(page, ['download.dialog']);
     await page.goto(APP_URL);
@@ -180,8 +180,7 @@ describe('a template face swap from the home grid to the saved result', () => {
   });
 
   it('after a reload in the middle of the swap, brings the user back to the running task', async () => {
-    s = await openApp();
-    const { page } = s;
+    const { page } = await openApp();
     await openHome(page);
     await openTemplate(page, 'tpl_hot_01');
     await bindPhoto(page, 0, 'face_photo_a.jpg');
@@ -192,10 +191,10 @@ describe('a template face swap from the home grid to the saved result', () => {
     const answers = taskAnswers(page);
     await openHome(page);
     // The main page resumed following the queued task by itself: the polls keep coming.
-    const polls = (await recorded({ path: SwapPaths.taskProcess })).length;
+    const polls = (await recorded({ path: Paths.taskProcess })).length;
     await eventually(
       'two more polls',
-      async () => (await recorded({ path: SwapPaths.taskProcess })).length >= polls + 2,
+      async () => (await recorded({ path: Paths.taskProcess })).length >= polls + 2,
     );
     expect(answers.last()?.status).toBe(4);
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { byId, closeApp, control, openApp, type Session } from './support/browser';
-import { eventually, recorded } from './support/journey';
+import { byId, control, openApp } from './support/browser';
+import { eventually, Paths, playingVideo, recorded, videoIn } from './support/journey';
 import {
   advanceClock,
   bindPhoto,
@@ -9,10 +9,8 @@ import {
   openHome,
   openPhotoSheet,
   openTemplate,
-  playingVideo,
   SwapPaths,
   toastText,
-  videoIn,
 } from './support/swap_journey';
 
 /** A fresh installation on the swap page of a one-face template. */
@@ -30,15 +28,8 @@ async function queuedSwap(page: Page): Promise<void> {
 }
 
 describe('the photo-source sheet of a face slot', () => {
-  let s: Session | undefined;
-  beforeEach(async () => {
-    await control('reset');
-  });
-  afterEach(async () => closeApp(s));
-
   it('leaves the slot unbound, with its message, for a photo without a face', async () => {
-    s = await openApp();
-    const { page } = s;
+    const { page } = await openApp();
     await onSwapPage(page);
     await openPhotoSheet(page, 0);
     await chooseFromAlbum(page, 'noface_photo.jpg');
@@ -59,8 +50,7 @@ describe('the photo-source sheet of a face slot', () => {
     ['denied', 'You have refused authorization, please authorize it before use.'],
     ['permanentlyDenied', 'Please open the application settings page to authorize it before use.'],
   ])('answers a %s photos permission with its toast and opens no file chooser', async (state, text) => {
-    s = await openApp();
-    const { page } = s;
+    const { page } = await openApp();
     await onSwapPage(page);
     await openPhotoSheet(page, 0);
     let choosers = 0;
@@ -76,15 +66,8 @@ describe('the photo-source sheet of a face slot', () => {
 });
 
 describe('a queued or failed swap', () => {
-  let s: Session | undefined;
-  beforeEach(async () => {
-    await control('reset');
-  });
-  afterEach(async () => closeApp(s));
-
   it('"Exit" in the queue cancels the swap and gives the page back with the photo still in place', async () => {
-    s = await openApp();
-    const { page } = s;
+    const { page } = await openApp();
     await queuedSwap(page);
 
     await byId(page, 'task.queue.exit').click();
@@ -94,9 +77,9 @@ describe('a queued or failed swap', () => {
     expect(await isDisabled(page, 'swap.quality.standard')).toBe(false);
     // The poll ended with the cancel: a turn already waiting may still ask once, then nothing follows.
     await page.waitForTimeout(1200);
-    const afterCancel = (await recorded({ path: SwapPaths.taskProcess })).length;
+    const afterCancel = (await recorded({ path: Paths.taskProcess })).length;
     await page.waitForTimeout(2200);
-    expect(await recorded({ path: SwapPaths.taskProcess })).toHaveLength(afterCancel);
+    expect(await recorded({ path: Paths.taskProcess })).toHaveLength(afterCancel);
     // The service went back to waiting for a swap, so the same photo can start it again.
     await byId(page, 'swap.quality.standard').click();
     await byId(page, 'task.queue').waitFor();
@@ -104,8 +87,7 @@ describe('a queued or failed swap', () => {
 
   it('shows the failure panel, whose "Retry" swaps again and whose "Exit" stops the task and leaves', async () => {
     await control('fail', { target: 'swap', times: 2 });
-    s = await openApp();
-    const { page } = s;
+    const { page } = await openApp();
     await queuedSwap(page);
 
     await advanceClock(20 + 3);

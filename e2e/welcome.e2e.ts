@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { byId, closeApp, control, openApp, type Session } from './support/browser';
+import { byId, openApp } from './support/browser';
 import { APP_URL } from './support/env';
 import {
   addressLog,
@@ -8,42 +8,25 @@ import {
   decryptDeviceLogin,
   deviceIdOf,
   eventually,
+  isDeviceLogin,
   isSelectedTab,
   Paths,
+  playingVideo,
   recorded,
   settledCount,
   storedProfile,
+  videoIn,
 } from './support/journey';
-
-interface VideoState {
-  muted: boolean;
-  loop: boolean;
-  paused: boolean;
-  time: number;
-}
-
-function videoOf(page: Page, pageId: string): Promise<VideoState | null> {
-  return page.evaluate(`(() => {
-    const video = document.querySelector('[data-testid="${pageId}.media"] video');
-    return video && { muted: video.muted, loop: video.loop, paused: video.paused, time: video.currentTime };
-  })()`) as Promise<VideoState | null>;
-}
 
 const historyLength = (page: Page): Promise<number> => page.evaluate('history.length') as Promise<number>;
 
 /** Waits until the page's video runs: muted, looping and moving on. */
 async function expectPlaying(page: Page, pageId: string): Promise<void> {
-  const state = await eventually(`the ${pageId} video to play`, async () => {
-    const v = await videoOf(page, pageId);
-    return v !== null && !v.paused && v.time > 0 && v;
-  });
-  expect(state).toMatchObject({ muted: true, loop: true });
+  expect(await playingVideo(page, `${pageId}.media`)).toMatchObject({ muted: true, loop: true });
 }
 
 async function deviceLoginToken(page: Page): Promise<string> {
-  const response = await page.waitForResponse(
-    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === Paths.deviceLogin,
-  );
+  const response = await page.waitForResponse(isDeviceLogin);
   expect(response.status()).toBe(200);
   const body = (await response.json()) as { err_code: number; result: { token: string } };
   expect(body.err_code).toBe(0);
@@ -51,15 +34,8 @@ async function deviceLoginToken(page: Page): Promise<string> {
 }
 
 describe('a fresh installation', () => {
-  let s: Session | undefined;
-  beforeEach(async () => {
-    await control('reset');
-  });
-  afterEach(async () => closeApp(s));
-
   it('shows the cover, then the muted looping video, and leaves the welcome pages for good', async () => {
-    s = await openApp({ open: false });
-    const { page } = s;
+    const { page } = await openApp({ open: false });
     const addresses = addressLog(page);
     // Hold the welcome videos back so that the cover can be seen first.
     let release!: () => void;
@@ -72,7 +48,7 @@ describe('a fresh installation', () => {
     const entries = await historyLength(page);
 
     await byId(page, 'welcome.media.cover').waitFor();
-    expect(await videoOf(page, 'welcome')).toMatchObject({ time: 0 });
+    expect(await videoIn(page, 'welcome.media')).toMatchObject({ time: 0 });
     release();
     await expectPlaying(page, 'welcome');
     await byId(page, 'welcome.media.cover').waitFor({ state: 'detached' });
@@ -105,8 +81,7 @@ describe('a fresh installation', () => {
   });
 
   it('logs the device in once with its own id, keeps the token and sends it raw', async () => {
-    s = await openApp({ open: false });
-    const { page } = s;
+    const { page } = await openApp({ open: false });
     const token = deviceLoginToken(page);
     await page.goto(APP_URL);
     const issued = await token;
@@ -131,15 +106,8 @@ describe('a fresh installation', () => {
 });
 
 describe('a reload', () => {
-  let s: Session | undefined;
-  beforeEach(async () => {
-    await control('reset');
-  });
-  afterEach(async () => closeApp(s));
-
   it('shows both welcome pages again and makes no second device login', async () => {
-    s = await openApp();
-    const { page } = s;
+    const { page } = await openApp();
     await settledCount({ path: Paths.taskProcess }, 1);
     const token = (await storedProfile(page))?.token;
     expect(typeof token).toBe('string');

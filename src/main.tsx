@@ -8,7 +8,7 @@ import { InAppAuthorizationContext } from '@/data/model/authorization_model';
 import { L10nScope } from '@/l10n/l10n_scope';
 import { UserManager } from '@/manager/user_manager';
 import { appHooks } from '@/net/app_hooks';
-import { startApp } from '@/start_up';
+import { recordFrameworkError, startApp } from '@/start_up';
 import { DevicePreview } from '@/ui/component/device_preview';
 import { OverlayHost } from '@/ui/component/overlay/overlay_host';
 import { showToastMessage } from '@/ui/component/toast';
@@ -17,7 +17,6 @@ import { registerSessionHooks } from '@/ui/route/login_transitions';
 import { dialogContents, RouterManager } from '@/ui/route/router_manager';
 import { DownloadDialog } from '@/ui/component/download_dialog';
 import { AppStoresProvider, taskStore } from '@/ui/stores/app_stores';
-import { recordFrameworkError } from '@/start_up';
 import { StatisticsUtil } from '@/util/statistics_util';
 
 /** The reactions of the network layer that live in the UI. */

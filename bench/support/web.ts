@@ -68,11 +68,3 @@ export async function control(path: string, body: unknown = {}): Promise<void> {
     body: JSON.stringify(body),
   });
 }
-
-export const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
-
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}

@@ -37,31 +37,35 @@ export interface Session {
   page: Page;
 }
 
-/** A phone-sized browser on a fresh profile, as a new installation. */
+/** The phone the journeys and the browser benches run on. */
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+// Every browser openApp started and closeOpenedApps has not closed yet.
+const opened: Browser[] = [];
+
+/** A phone-sized browser on a fresh profile, as a new installation; closed by `closeOpenedApps`. */
 export async function openApp(opts: { open?: boolean } = {}): Promise<Session> {
   const browser = await launchChromium();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    acceptDownloads: true,
-  });
+  opened.push(browser);
+  const context = await browser.newContext({ ...PHONE, acceptDownloads: true });
   const page = await context.newPage();
   if (opts.open !== false) await page.goto(APP_URL);
   return { browser, context, page };
 }
 
-export async function closeApp(s: Session | undefined): Promise<void> {
-  await s?.browser.close();
+/** Closes every browser of `openApp`, each once, so a test that failed early closes only its own. */
+export async function closeOpenedApps(): Promise<void> {
+  const browsers = opened.splice(0);
+  await Promise.all(browsers.map((b) => b.close()));
 }
 
 export const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 export async function control(path: string, body: unknown = {}): Promise<unknown> {
   const res = await fetch(`${API_URL}/__control/${path}`, {
-    method: path === 'requests' ? 'GET' : 'POST',
+    method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: path === 'requests' ? undefined : JSON.stringify(body),
+    body: JSON.stringify(body),
   });
   return res.json();
 }

@@ -1,12 +1,11 @@
 // What the journeys share beyond opening the app: the service's records and scripts, the device-login
-// body, the browser's stored session, and a log of when elements came and went.
-import { createDecipheriv } from 'node:crypto';
-import type { Page } from 'playwright-core';
-import { Settings } from '@/config/settings';
+// body, the page views, the browser's stored session, the videos on the page, and a log of when
+// elements came and went.
+import type { Page, Response } from 'playwright-core';
+import { aesDecrypt } from '../../dev_service/crypto';
 import type { RecordedRequest } from '../../dev_service/http_util';
 import type { Script } from '../../dev_service/server';
 import { byId, control } from './browser';
-import { API_URL } from './env';
 
 export type { RecordedRequest } from '../../dev_service/http_util';
 
@@ -30,12 +29,7 @@ export interface RequestFilter {
 
 /** The requests the service has seen since the last reset, oldest first. */
 export async function recorded(filter: RequestFilter = {}): Promise<RecordedRequest[]> {
-  const res = await fetch(`${API_URL}/__control/requests`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(filter),
-  });
-  return (await res.json()) as RecordedRequest[];
+  return (await control('requests', filter)) as RecordedRequest[];
 }
 
 export async function script(s: Script): Promise<void> {
@@ -72,6 +66,10 @@ export async function settledCount(
   return recorded(filter);
 }
 
+/** Whether a response the page received answers a device login. */
+export const isDeviceLogin = (response: Response): boolean =>
+  response.request().method() === 'POST' && new URL(response.url()).pathname === Paths.deviceLogin;
+
 /**
  * The tokens that device logins hand to the page, in the order the answers arrive; start it before
  * the page opens. Read from the answers, as the stored session may already have moved on.
@@ -79,8 +77,7 @@ export async function settledCount(
 export function issuedTokens(page: Page): Promise<string>[] {
   const tokens: Promise<string>[] = [];
   page.on('response', (response) => {
-    const request = response.request();
-    if (request.method() !== 'POST' || new URL(response.url()).pathname !== Paths.deviceLogin) return;
+    if (!isDeviceLogin(response)) return;
     tokens.push(
       response.json().then((body: { result?: { token?: unknown } }) => {
         const token = body.result?.token;
@@ -99,17 +96,35 @@ export async function isSelectedTab(page: Page, testId: string): Promise<boolean
   return /_tab_sel/.test(await tab.innerHTML());
 }
 
-/** The device-login body as the service reads it: AES-192-CBC/PKCS7 under the shared key and IV. */
+/** The device-login body as the service reads it. */
 export function decryptDeviceLogin(body: unknown): unknown {
   const data = (body as { data?: unknown } | null)?.data;
   if (typeof data !== 'string') throw new Error('the device login has no "data": ' + JSON.stringify(body));
-  const decipher = createDecipheriv(
-    'aes-192-cbc',
-    Buffer.from(Settings.aesKey, 'utf8'),
-    Buffer.from(Settings.aesIv, 'utf8'),
-  );
-  const plain = Buffer.concat([decipher.update(Buffer.from(data, 'base64')), decipher.final()]);
-  return JSON.parse(plain.toString('utf8')) as unknown;
+  return JSON.parse(aesDecrypt(data)) as unknown;
+}
+
+/** One event of the analytics collection that reports a page coming into view. */
+export interface PageView {
+  session_id: string;
+  event_type: string;
+  object: { current_url: string; object_type: string; object_id: string };
+  event_time: number;
+  utm: string;
+  identify: string;
+  user_uid: string;
+  device_code: string;
+  app_version: string;
+}
+
+/** What the app posted to the analytics collection since the last reset. */
+export const analyticsPosts = (): Promise<RecordedRequest[]> =>
+  recorded({ origin: 'analytics', method: 'POST', path: Paths.analyticsLog });
+
+/** The page views among the analytics posts, in the order they were sent. */
+export async function pageViews(): Promise<PageView[]> {
+  return (await analyticsPosts())
+    .map((r) => r.body as PageView)
+    .filter((event) => event.event_type === '进入页面');
 }
 
 /** The installation's id, as the app keeps it in its preferences. */
@@ -214,3 +229,27 @@ export function addressLog(page: Page): string[] {
 
 /** The address the page shows now. */
 export const addressOf = (page: Page): Promise<string> => page.evaluate('location.href') as Promise<string>;
+
+export interface VideoState {
+  src: string;
+  muted: boolean;
+  loop: boolean;
+  paused: boolean;
+  time: number;
+}
+
+/** The <video> inside the element of that test id, or null. */
+export function videoIn(page: Page, testId: string): Promise<VideoState | null> {
+  return page.evaluate(`(() => {
+    const v = document.querySelector('[data-testid="${testId}"] video');
+    return v && { src: v.currentSrc || v.src, muted: v.muted, loop: v.loop, paused: v.paused, time: v.currentTime };
+  })()`) as Promise<VideoState | null>;
+}
+
+/** Waits until the video in that element runs (not paused, time moving on) and gives its state. */
+export function playingVideo(page: Page, testId: string): Promise<VideoState> {
+  return eventually(`the video in ${testId} to play`, async () => {
+    const v = await videoIn(page, testId);
+    return v !== null && !v.paused && v.time > 0 && v;
+  });
+}

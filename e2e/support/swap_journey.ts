@@ -4,14 +4,13 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { byId, control } from './browser';
-import { continueToMain, eventually } from './journey';
+import { continueToMain, eventually, Paths } from './journey';
 
 export const SwapPaths = {
   categories: '/api/v1/template/categories',
   templates: (category: string) => `/api/v1/template/${category}/templates`,
   templateDetail: (uid: string) => `/api/v1/template/templates/${uid}`,
   taskStart: '/api/v1/faceswap/creative/start',
-  taskProcess: '/api/v1/faceswap/creative/process',
   uploadTicket: '/api/v1/file/generate_upload_info',
   storagePost: '/pivaro-dev',
   photoDetect: '/api/v1/face_detect/photo_detect',
@@ -67,28 +66,6 @@ export async function advanceClock(seconds: number): Promise<void> {
   await control('clock', { advance: seconds });
 }
 
-export interface VideoState {
-  src: string;
-  paused: boolean;
-  time: number;
-}
-
-/** The <video> inside the element of that test id, or null. */
-export function videoIn(page: Page, testId: string): Promise<VideoState | null> {
-  return page.evaluate(`(() => {
-    const v = document.querySelector('[data-testid="${testId}"] video');
-    return v && { src: v.currentSrc || v.src, paused: v.paused, time: v.currentTime };
-  })()`) as Promise<VideoState | null>;
-}
-
-/** Waits until the video in that element runs (not paused, time moving on) and gives its state. */
-export function playingVideo(page: Page, testId: string): Promise<VideoState> {
-  return eventually(`the video in ${testId} to play`, async () => {
-    const v = await videoIn(page, testId);
-    return v !== null && !v.paused && v.time > 0 && v;
-  });
-}
-
 /** The text of the toast on screen, as soon as one shows. */
 export function toastText(page: Page): Promise<string> {
   return eventually('a toast', async () => {
@@ -108,7 +85,7 @@ export interface TaskAnswer {
 export function taskAnswers(page: Page): { last: () => TaskAnswer | null } {
   let last: TaskAnswer | null = null;
   page.on('response', (response) => {
-    if (new URL(response.url()).pathname !== SwapPaths.taskProcess) return;
+    if (new URL(response.url()).pathname !== Paths.taskProcess) return;
     response.json().then(
       (body: { result?: { process?: TaskAnswer | null } }) => {
         last = body.result?.process ?? null;

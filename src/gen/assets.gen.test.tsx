@@ -92,9 +92,19 @@ describe('asset table', () => {
   });
 });
 
+/** The parts of a Lottie document the checks below read. */
+type LottieDocument = {
+  fr: number;
+  ip: number;
+  op: number;
+  w: number;
+  h: number;
+  layers: { shapes: unknown[] }[];
+};
+
 describe('Lottie documents', () => {
   it.each(Assets.lottie.values.map((a) => [a.path, a] as const))('%s is a playable animation', (p, asset) => {
-    const doc = asset.source;
+    const doc = asset.source as LottieDocument;
     // require hands over the parsed document, the same that is on disk
     expect(doc).toEqual(JSON.parse(read(p).toString('utf8')));
     expect(doc.fr).toBeGreaterThan(0);

@@ -1,8 +1,8 @@
 // The table of bundled assets. Metro resolves assets only from literal require calls, so each holder
 // names its file twice: the path the app speaks of, and the module that the bundler packs.
-import type { AnimationObject } from 'lottie-react-native';
 import React from 'react';
 import { Image, type ImageResizeMode, type ImageSourcePropType } from 'react-native';
+import type { LottieSource } from '@/platform/lottie/types';
 
 /** How a picture fills the box it is given. */
 export type BoxFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -462,19 +462,16 @@ const images = assetGroup({
 
 // A Lottie document is JSON: require yields the parsed animation.
 const lottie = assetGroup({
-  faceloadingNew: new AssetGenFile<AnimationObject>(
+  faceloadingNew: new AssetGenFile<LottieSource>(
     'assets/lottie/faceloading_new.json',
     require('../../assets/lottie/faceloading_new.json'),
   ),
-  like: new AssetGenFile<AnimationObject>(
-    'assets/lottie/like.json',
-    require('../../assets/lottie/like.json'),
-  ),
-  magicLoading: new AssetGenFile<AnimationObject>(
+  like: new AssetGenFile<LottieSource>('assets/lottie/like.json', require('../../assets/lottie/like.json')),
+  magicLoading: new AssetGenFile<LottieSource>(
     'assets/lottie/magic_loading.json',
     require('../../assets/lottie/magic_loading.json'),
   ),
-  pageLoading: new AssetGenFile<AnimationObject>(
+  pageLoading: new AssetGenFile<LottieSource>(
     'assets/lottie/page_loading.json',
     require('../../assets/lottie/page_loading.json'),
   ),

@@ -250,8 +250,7 @@ export interface L10nHost {
 
 class _L10nDelegate {
   isSupported(locale: Locale): boolean {
-    const code = canonicalLanguageCode(locale.languageCode);
-    return code === 'en' || code === 'zh';
+    return tables.has(canonicalLanguageCode(locale.languageCode));
   }
 
   /** The table is ready at once: nothing is loaded from outside. */
@@ -300,19 +299,23 @@ export class L10nZh extends L10n {
   }
 }
 
-const english = new L10nEn();
-const chinese = new L10nZh();
+// The one table per supported language code; the delegate's support check reads it too.
+const tables: ReadonlyMap<string, L10n> = new Map<string, L10n>([
+  ['en', new L10nEn()],
+  ['zh', new L10nZh()],
+]);
 
 export function lookupL10n(locale: Locale): L10n {
-  switch (canonicalLanguageCode(locale.languageCode)) {
-    case 'en':
-      return english;
-    case 'zh':
-      return chinese;
-  }
+  const table = tables.get(canonicalLanguageCode(locale.languageCode));
+  if (table !== undefined) return table;
   throw new Error(
-    `L10n has no table for the unsupported locale "${localeTag(locale)}"; supported languages: en, zh.`,
+    `L10n has no table for the unsupported locale "${localeTag(locale)}"; supported languages: ${[...tables.keys()].join(', ')}.`,
   );
+}
+
+/** The table of the context's localisation scope, else the table of the default locale. */
+export function l10nOrDefault(context?: L10nHost | null): L10n {
+  return L10n.of(context) ?? lookupL10n(resolveLocale(null));
 }
 
 /**

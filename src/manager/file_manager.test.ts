@@ -177,6 +177,29 @@ describe('FileManager.insertCache', () => {
   });
 });
 
+describe('FileManager.rememberUpload', () => {
+  it('indexes the local file under the key of the upload, timed by its own clock', async () => {
+    const { manager, stored } = setup();
+    manager.rememberUpload('https://oss.example/face/a.jpg?sign=1', '/picked/a.jpg');
+    // Runs after the insert it queued.
+    await manager.initData();
+    await expect(stored()).resolves.toEqual([{ ossPath: 'face_a.jpg', path: '/picked/a.jpg', time: NOW }]);
+  });
+
+  it('never fails the upload it follows, and logs why nothing was indexed', () => {
+    const manager = FileManager.resetInstance({
+      database: () => setup().db,
+      files: memoryFiles(),
+      nowSeconds: () => {
+        throw new Error('clock broken');
+      },
+    });
+    expect(() => manager.rememberUpload('face/a.jpg', '/picked/a.jpg')).not.toThrow();
+    expect(manager.entries).toEqual([]);
+    expect(logs).toEqual(['[FileManager]E/ insertCache error:Error: clock broken']);
+  });
+});
+
 describe('FileManager lookups', () => {
   it('answers an entry only while its local file exists, and observers see changes', async () => {
     const { manager, entry, files } = setup();

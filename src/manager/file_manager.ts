@@ -1,9 +1,9 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { DbLocalFile } from '@/data/bean/db_local_file';
 import { DbStore, LocalDbRepository } from '@/data/model/database_repository';
-import { crashReporter } from '@/platform/crash_reporter';
 import { files as defaultFiles, type FilesPort } from '@/platform/files';
 import { Log } from '@/util/log_util';
+import { recordNonFatal } from '@/util/non_fatal';
 
 const TAG = 'FileManager';
 const CACHE_KEY = 'key_cached_file_list';
@@ -88,6 +88,23 @@ export class FileManager {
     return done;
   }
 
+  /**
+   * Indexes the local file an upload came from, timed by this index's clock, so that pages show the
+   * local copy. Never fails: a broken index must not fail the upload it follows.
+   */
+  rememberUpload(address: string, localPath: string): void {
+    try {
+      const entry = new DbLocalFile({
+        ossPath: this.getPathByUrlString(address),
+        path: localPath,
+        time: this._deps.nowSeconds(),
+      });
+      void this.insertCache(entry);
+    } catch (error) {
+      Log.e(TAG, 'insertCache error:' + String(error));
+    }
+  }
+
   /** The entry of the key while its local file exists, else null. */
   getCacheFile(key: string): DbLocalFile | null {
     const entry = this.entries.find((e) => e.ossPath === key);
@@ -151,8 +168,7 @@ export class FileManager {
   }
 
   private _report(what: string, error: unknown): void {
-    Log.e(TAG, `${what}: ${String(error)}`);
-    void crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, { reason: what });
+    recordNonFatal(TAG, what, error, `${what}: ${String(error)}`);
   }
 }
 

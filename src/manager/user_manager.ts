@@ -4,10 +4,10 @@ import { Global } from '@/data/local/global';
 import type { AppContext } from '@/data/local/navigator_key';
 import { AuthorizationModel } from '@/data/model/authorization_model';
 import { UserRepository, type EmailChangeInfo } from '@/data/provider/user_repository';
-import { crashReporter } from '@/platform/crash_reporter';
 import type { PickedFile } from '@/platform/files/form_file';
 import { LoadingDialog } from '@/ui/component/loading_dialog';
 import { Log } from '@/util/log_util';
+import { unawaited } from '@/util/non_fatal';
 
 const TAG = 'UserManager';
 
@@ -24,16 +24,8 @@ export class LoginError extends Error {
   }
 }
 
-/** Work nobody waits for: its failure is logged and recorded as a non-fatal crash. */
-export function unawaited(work: Promise<unknown>, reason: string): void {
-  work.catch((error: unknown) => {
-    Log.e(TAG, reason + ' failed: ' + String(error));
-    void crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, {
-      reason,
-      fatal: false,
-    });
-  });
-}
+// Pages import it from here.
+export { unawaited };
 
 export interface UserManagerDeps {
   model: AuthorizationModel;

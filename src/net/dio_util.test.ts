@@ -9,12 +9,13 @@ import { Log } from '@/util/log_util';
 
 import { appHooks } from './app_hooks';
 import { BaseResp } from './base_resp';
-import { DioUtil, isApiAddress, pathSegment, type DioParts } from './dio_util';
+import { DioUtil, type DioParts } from './dio_util';
 import { installInterceptor } from './interceptor';
 import { LoggingInterceptor } from './logging_interceptor';
 import { generateNewPath } from './mock_interceptor';
 import { NotSuccessException } from './not_success_exception';
 import { OnlineMockInterceptor } from './online_mock_interceptor';
+import { isApiAddress, pathSegment } from './path';
 
 // A loopback service whose routes each test sets; every request is recorded as it arrives.
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;

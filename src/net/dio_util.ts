@@ -20,9 +20,6 @@ import { NotSuccessException } from './not_success_exception';
 import { isApiAddress } from './path';
 import { ResponseInterceptor } from './response_interceptor';
 
-export type { BaseOptions, HttpConfig, HttpMethod } from './http_config';
-export { isApiAddress, pathSegment } from './path';
-
 export interface Timeouts {
   connectTimeout: number;
   receiveTimeout: number;

@@ -1,19 +1,15 @@
 import { AxiosError, isAxiosError } from 'axios';
 
 import { BadRequestResponse } from '@/data/common/bad_request_response';
+import { lookupL10n } from '@/l10n/l10n';
 
 import { afterNextFrame, appHooks, logoutOnce, rootContext } from './app_hooks';
 import { NotSuccessException } from './not_success_exception';
 
-// English is the only locale, so these equal the localised texts.
-const texts = {
-  timedOut: 'Network request timed out, please try again later',
-  canceled: 'Network request canceled',
-  noConnection: 'The request failed, please check the network connection',
-  authorizationInvalid: 'Authorization invalid，please reauthorize.',
-  operationFailed: 'Operation failed, please try again',
-  operationFailedNoContext: 'Operation failed.',
-};
+// English is the only locale the app declares, and these texts are needed outside any widget scope.
+const texts = lookupL10n({ languageCode: 'en' });
+// Shown when no page is mounted; not a text of the table.
+const OPERATION_FAILED_NO_CONTEXT = 'Operation failed.';
 
 /** Codes of the service that every caller reacts to in the same way. */
 export const ErrorCode = {
@@ -83,7 +79,7 @@ export function transformExceptionMessage(failure: unknown): string {
     text = null;
   }
   if (text) return text;
-  return rootContext() !== null ? texts.operationFailed : texts.operationFailedNoContext;
+  return rootContext() !== null ? texts.operationFailed : OPERATION_FAILED_NO_CONTEXT;
 }
 
 function messageOf(failure: unknown): string | null | undefined {
@@ -100,12 +96,14 @@ function transportMessage(error: AxiosError): string | null | undefined {
     error.code === AxiosError.ETIMEDOUT ||
     (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
   ) {
-    return texts.timedOut;
+    return texts.networkRequestTimedOut;
   }
-  if (error.code === AxiosError.ERR_CANCELED) return texts.canceled;
+  if (error.code === AxiosError.ERR_CANCELED) return texts.networkRequestCanceled;
   const response = error.response;
   if (response === undefined) {
-    return error.code !== undefined && SOCKET_CODES.has(error.code) ? texts.noConnection : error.message;
+    return error.code !== undefined && SOCKET_CODES.has(error.code)
+      ? texts.requestFailedCheckNetwork
+      : error.message;
   }
   const body = jsonObjectOf(response.data);
   if (body === null) return error.message;

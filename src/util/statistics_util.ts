@@ -5,8 +5,8 @@ import { Settings } from '@/config/settings';
 import { EventObject, EventObjectType, StatisticsEvent } from '@/data/bean/event/stastics_event';
 import { Global } from '@/data/local/global';
 import { UserManager } from '@/manager/user_manager';
-import { crashReporter } from '@/platform/crash_reporter';
 import { Log } from '@/util/log_util';
+import { recordNonFatal } from '@/util/non_fatal';
 
 const TAG = 'StatisticsUtil';
 const LOG_PATH = '/api/v1/client/log';
@@ -86,12 +86,8 @@ export class StatisticsUtil {
       Log.d(TAG, JSON.stringify(body));
       StatisticsUtil.client.post(LOG_PATH, body).then(
         (response) => Log.d(TAG, response.data),
-        (error: unknown) => {
-          void crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, {
-            reason: 'analytics post',
-            fatal: false,
-          });
-        },
+        // A lost event is recorded without a log line.
+        (error: unknown) => recordNonFatal(TAG, 'analytics post', error, null),
       );
     } catch (error) {
       Log.e(TAG, error);

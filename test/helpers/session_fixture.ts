@@ -24,9 +24,7 @@ export function fakeContext(): AppContext {
 
 /** Clears the service and builds a fresh client, database and `UserManager` over it. */
 export function freshSession(svc: Service, deps: Partial<UserManagerDeps> = {}) {
-  svc.requests.length = 0;
-  svc.scripts.length = 0;
-  svc.world.reset();
+  svc.reset();
   const dio = DioUtil.resetInstance();
   dio.setConfig({ options: { baseUrl: svc.urls.api, headers: { 'x-device-id': DEVICE_ID } } });
   const documents = memoryDocumentDb();

@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import { LocalDbRepository } from '@/data/model/database_repository';
+import { CategoryCacheKey, LocalDbRepository } from '@/data/model/database_repository';
 import { device as defaultDevice, type DevicePort, type PackageInfo } from '@/platform/device';
 import {
   preferences as defaultPreferences,
@@ -96,8 +96,8 @@ export class Global {
     if (prevEnv !== null && prevEnv !== APP_ENV) {
       // Category lists cached under another environment belong to another service.
       const db = this._deps.database();
-      background(db.delete('home_categories'), 'delete home_categories');
-      background(db.delete('magic_categories'), 'delete magic_categories');
+      background(db.delete(CategoryCacheKey.home), 'delete home_categories');
+      background(db.delete(CategoryCacheKey.magic), 'delete magic_categories');
     }
     background(prefs.setString(PrefKey.prevAppEnv, APP_ENV), 'store prev_app_env');
   }

@@ -2,20 +2,18 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import { AccountKind, UserInfo, UserProfile } from '@/data/bean/user_response';
 import { asObject } from '@/data/common/json_read';
-import { Global } from '@/data/local/global';
-import { DbStore, LocalDbRepository } from '@/data/model/database_repository';
+import { Global, PrefKey } from '@/data/local/global';
+import { DbStore, LocalDbRepository, PROFILE_RECORD_KEY } from '@/data/model/database_repository';
 import { UserRepository, type EmailChangeInfo } from '@/data/provider/user_repository';
 import { DioUtil } from '@/net/dio_util';
-import { crashReporter } from '@/platform/crash_reporter';
 import type { PickedFile } from '@/platform/files/form_file';
 import { secureStore as defaultSecureStore, type SecureStorePort } from '@/platform/secure_store';
 import { Log } from '@/util/log_util';
+import { recordNonFatal } from '@/util/non_fatal';
 
 const TAG = 'AuthorizationModel';
-const PROFILE_KEY = 'profile';
 /** Where the session token lives when the platform has protected storage. */
 export const SESSION_TOKEN_KEY = 'user.profile.token';
-const TOKEN_PREFERENCE = 'token';
 
 /** What widgets read of the session; they re-render on each notification. */
 export interface InAppAuthorizationApi {
@@ -134,7 +132,7 @@ export class AuthorizationModel implements InAppAuthorizationApi {
     this._deps.http().clearToken();
     this._deps
       .preferences()
-      .remove(TOKEN_PREFERENCE)
+      .remove(PrefKey.token)
       .catch((e: unknown) => Log.e(TAG, 'removing the token preference failed: ' + String(e)));
     this._notify();
   }
@@ -189,7 +187,7 @@ export class AuthorizationModel implements InAppAuthorizationApi {
   private async _persist(profile: UserProfile): Promise<void> {
     const secure = this._deps.secureStore;
     const record = profile.toJson();
-    const put = () => this._deps.db().put(PROFILE_KEY, record, { store: DbStore.user });
+    const put = () => this._deps.db().put(PROFILE_RECORD_KEY, record, { store: DbStore.user });
     if (!secure.isAvailable) return put();
     delete record.token;
     const previous = this._profile?.token ?? null;
@@ -210,7 +208,7 @@ export class AuthorizationModel implements InAppAuthorizationApi {
   }
 
   private async _erase(): Promise<void> {
-    await this._deps.db().delete(PROFILE_KEY, { store: DbStore.user });
+    await this._deps.db().delete(PROFILE_RECORD_KEY, { store: DbStore.user });
     if (this._deps.secureStore.isAvailable) await this._deps.secureStore.deleteItem(SESSION_TOKEN_KEY);
   }
 
@@ -228,12 +226,11 @@ export class AuthorizationModel implements InAppAuthorizationApi {
 
 // Nobody waits for this request: its failure is only recorded, and a dropped late answer is expected.
 function reportUserInfoFailure(error: unknown): void {
-  Log.e(TAG, 'requestUserInfo failed: ' + String(error));
-  if (error instanceof SessionEndedError) return;
-  void crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, {
-    reason: 'requestUserInfo',
-    fatal: false,
-  });
+  if (error instanceof SessionEndedError) {
+    Log.e(TAG, 'requestUserInfo failed: ' + String(error));
+    return;
+  }
+  recordNonFatal(TAG, 'requestUserInfo', error);
 }
 
 function defaultDeps(): AuthorizationDeps {

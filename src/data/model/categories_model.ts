@@ -1,12 +1,11 @@
 // The category tabs of a catalogue page: the list cached in the local database is shown at once, then
 // the service's list replaces it and is cached for the next start.
 import { Category } from '@/data/bean/template/category_response';
-import { LocalDbRepository } from '@/data/model/database_repository';
+import { CategoryCacheKey, LocalDbRepository } from '@/data/model/database_repository';
 import { CategoryRepository } from '@/data/provider/category_repository';
 import { Log } from '@/util/log_util';
 
-/** Cache records of the main store; start-up deletes both when the environment changed. */
-export const CategoryCacheKey = { home: 'home_categories', magic: 'magic_categories' } as const;
+export { CategoryCacheKey };
 
 export interface CategoriesModelDeps {
   db: () => Pick<LocalDbRepository, 'get' | 'put'>;

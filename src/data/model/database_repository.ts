@@ -16,6 +16,12 @@ export const DbStore = { main: '_main', user: 'user', photo: 'photo' } as const 
 
 export const DB_FILE_NAME = 'korvex.db';
 
+/** The key of the one record a store's snapshot reads: the session of the user store. */
+export const PROFILE_RECORD_KEY = 'profile';
+
+/** Cache records of the main store; start-up deletes both when the environment changed. */
+export const CategoryCacheKey = { home: 'home_categories', magic: 'magic_categories' } as const;
+
 export interface DbStoreOption {
   /** Defaults to the main store. */
   store?: DbStoreName;
@@ -71,7 +77,7 @@ export class LocalDbRepository {
 
   /** The store's record "profile" with its key, or null when there is none. */
   async getSnapshot(store: DbStoreName): Promise<DbSnapshot | null> {
-    const key = 'profile';
+    const key = PROFILE_RECORD_KEY;
     const value = await this.get(key, { store });
     return value === null ? null : { key, value };
   }

@@ -1,39 +1,24 @@
-import { CountResponse } from '@/data/bean/count_response';
-import { Category, CategoryWrapResponse } from '@/data/bean/template/category_response';
-import { Template, TemplateDetail, TemplateWrapResponse } from '@/data/bean/template/template_response';
+import type { Category } from '@/data/bean/template/category_response';
+import { type Template, TemplateDetail, TemplateWrapResponse } from '@/data/bean/template/template_response';
 import { DioUtil } from '@/net/dio_util';
 import { pathSegment } from '@/net/path';
 
-import { pageQuery } from './paging';
+import { Catalogue } from './catalogue';
+
+const catalogue = new Catalogue<Template>('/api/v1/template', TemplateWrapResponse.fromJson);
 
 /** The template catalogue of the home page and the swap road. */
 export class CategoryRepository {
-  async queryCategoryList(): Promise<Category[]> {
-    const wrap = await DioUtil.instance.request(
-      'GET',
-      '/api/v1/template/categories',
-      CategoryWrapResponse.fromJson,
-    );
-    return wrap.categories ?? [];
+  queryCategoryList(): Promise<Category[]> {
+    return catalogue.queryCategoryList();
   }
 
-  async queryTemplateList(categoryUid: string, offset: number): Promise<Template[]> {
-    const wrap = await DioUtil.instance.request(
-      'GET',
-      '/api/v1/template/' + pathSegment(categoryUid) + '/templates',
-      TemplateWrapResponse.fromJson,
-      { queryParameters: pageQuery(offset) },
-    );
-    return wrap.templates ?? [];
+  queryTemplateList(categoryUid: string, offset: number): Promise<Template[]> {
+    return catalogue.queryTemplateList(categoryUid, offset);
   }
 
-  async queryTemplateCount(categoryUid: string): Promise<number> {
-    const res = await DioUtil.instance.request(
-      'GET',
-      '/api/v1/template/' + pathSegment(categoryUid) + '/templates.count',
-      CountResponse.fromJson,
-    );
-    return res.count ?? 0;
+  queryTemplateCount(categoryUid: string): Promise<number> {
+    return catalogue.queryTemplateCount(categoryUid);
   }
 
   /** A template without a version asks with the bare key "version" (no "="). */

@@ -1,12 +1,13 @@
 import { CommonRes } from '@/data/bean/common_res';
-import { CountResponse } from '@/data/bean/count_response';
 import { type MagicTemplate, MagicTemplateWrapResponse } from '@/data/bean/magic/magic_template_response';
 import { MagicProcessResponse } from '@/data/bean/magic_process_response';
-import { type Category, CategoryWrapResponse } from '@/data/bean/template/category_response';
+import type { Category } from '@/data/bean/template/category_response';
 import { DioUtil } from '@/net/dio_util';
 import { pathSegment } from '@/net/path';
 
-import { pageQuery } from './paging';
+import { Catalogue } from './catalogue';
+
+const catalogue = new Catalogue<MagicTemplate>('/api/v1/nimora/template', MagicTemplateWrapResponse.fromJson);
 
 /** The template the job is made from: its uid and version. */
 export type MagicTemplateRef = Pick<MagicTemplate, 'uid' | 'version'>;
@@ -72,31 +73,15 @@ export class MagicRepository {
     );
   }
 
-  async queryCategoryList(): Promise<Category[]> {
-    const wrap = await DioUtil.instance.request(
-      'GET',
-      '/api/v1/nimora/template/categories',
-      CategoryWrapResponse.fromJson,
-    );
-    return wrap.categories ?? [];
+  queryCategoryList(): Promise<Category[]> {
+    return catalogue.queryCategoryList();
   }
 
-  async queryTemplateList(categoryUid: string, offset: number): Promise<MagicTemplate[]> {
-    const wrap = await DioUtil.instance.request(
-      'GET',
-      '/api/v1/nimora/template/' + pathSegment(categoryUid) + '/templates',
-      MagicTemplateWrapResponse.fromJson,
-      { queryParameters: pageQuery(offset) },
-    );
-    return wrap.templates ?? [];
+  queryTemplateList(categoryUid: string, offset: number): Promise<MagicTemplate[]> {
+    return catalogue.queryTemplateList(categoryUid, offset);
   }
 
-  async queryTemplateCount(categoryUid: string): Promise<number> {
-    const res = await DioUtil.instance.request(
-      'GET',
-      '/api/v1/nimora/template/' + pathSegment(categoryUid) + '/templates.count',
-      CountResponse.fromJson,
-    );
-    return res.count ?? 0;
+  queryTemplateCount(categoryUid: string): Promise<number> {
+    return catalogue.queryTemplateCount(categoryUid);
   }
 }

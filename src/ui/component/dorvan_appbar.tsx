@@ -2,9 +2,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Assets } from '@/gen/assets.gen';
 import { AppColors } from '@/ui/theme';
-
-const backArrow = require('../../../assets/images/back_arrow.png');
 
 export interface CommonAppBarProps {
   title?: string;
@@ -48,7 +47,7 @@ export function CommonAppBar({
               onPress={back}
               style={styles.backTap}
             >
-              <Image source={backArrow} style={styles.arrow} resizeMode="contain" />
+              <Image source={Assets.images.backArrow.source} style={styles.arrow} resizeMode="contain" />
             </Pressable>
           )}
         </View>

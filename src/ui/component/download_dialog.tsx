@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { L10n, lookupL10n, resolveLocale } from '@/l10n/l10n';
+import { l10nOrDefault, type L10n } from '@/l10n/l10n';
 import type { DownloadDialogContentProps } from '@/ui/route/router_manager';
 import { DownloadStatus, DownloadStore } from '@/ui/stores/download_store';
 import { AppColors } from '@/ui/theme';
@@ -38,7 +38,7 @@ export const DownloadDialog = observer(function DownloadDialog({
   close: onClose,
 }: DownloadDialogProps): React.JSX.Element {
   // Shown in the root overlay host, which carries the app's text table.
-  const l10n = L10n.of(useAppContext()) ?? lookupL10n(resolveLocale(null));
+  const l10n = l10nOrDefault(useAppContext());
   // The first address is the one downloaded: the run starts once, when the dialog mounts.
   const [run] = useState(() => ({ store: new DownloadStore(), url }));
   const close = useEffectEvent((result: boolean) => onClose(result));

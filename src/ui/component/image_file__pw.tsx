@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import type { AppContext } from '@/data/local/navigator_key';
 import { Assets, type AssetGenImage } from '@/gen/assets.gen';
-import { L10n, lookupL10n, resolveLocale } from '@/l10n/l10n';
+import { l10nOrDefault, type L10n } from '@/l10n/l10n';
 import { device } from '@/platform/device';
 import type { PickedFile } from '@/platform/files/form_file';
 import { picker, type PermissionState } from '@/platform/picker';
@@ -54,7 +54,7 @@ export function ImageFilePw({
   showExamples,
 }: ImageFilePwProps): React.JSX.Element {
   const context = useAppContext();
-  const l10n = L10n.of(context) ?? lookupL10n(resolveLocale(null));
+  const l10n = l10nOrDefault(context);
 
   const onAlbum = () => void run('album', () => chooseFromAlbum(context, l10n, onPicked));
   const onCamera = () => void run('camera', () => takeWithCamera(context, l10n, onPicked));

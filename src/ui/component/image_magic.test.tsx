@@ -123,7 +123,7 @@ describe('ImageMagic', () => {
   });
 
   it('shows a given file in preference to everything else, with the cover fit', () => {
-    render(<ImageMagic fit="contain" url={address} file={{ path: 'blob:http://app/42' }} />);
+    render(<ImageMagic fit="contain" url={address} file={{ uri: 'blob:http://app/42' }} />);
     expect(pictureUri()).toBe('blob:http://app/42');
     expect(picture().props.resizeMode).toBe('cover');
   });

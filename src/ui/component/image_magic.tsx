@@ -3,11 +3,11 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useEffectEvent, useState } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, View, type ImageResizeMode } from 'react-native';
+import { Assets, type BoxFit } from '@/gen/assets.gen';
 import { FileManager } from '@/manager/file_manager';
+import type { PickedFile } from '@/platform/files/form_file';
+import { fileUri } from '@/util/file/file_uri';
 import { CommonLoadingIndicator } from './styles';
-
-/** How a network picture fills its box. */
-export type BoxFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 
 // The closest resize mode of each fit; "center" only ever scales down.
 const resizeModes: Record<BoxFit, ImageResizeMode> = {
@@ -19,11 +19,6 @@ const resizeModes: Record<BoxFit, ImageResizeMode> = {
   none: 'center',
   scaleDown: 'center',
 };
-
-/** A file the user picked. */
-export interface PickedFile {
-  readonly path: string;
-}
 
 export interface ImageMagicProps {
   fit: BoxFit;
@@ -47,8 +42,6 @@ export const networkRetries = 3;
 export const attemptTimeLimitMs = 60_000;
 export const retryDelayMs = 3_000;
 
-const errorPicture = require('../../../assets/images/Image_error_placehold.png');
-
 /**
  * Network pictures are cached by their cache key, which ignores the query: the address a key first
  * loaded from is kept and used again, so a fresh signature of the same object hits the image cache.
@@ -70,10 +63,6 @@ export function forgetLoadedAddresses(): void {
   loadedAddresses.clear();
 }
 
-function fileUri(path: string): string {
-  return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : 'file://' + path;
-}
-
 type Source = { kind: 'file'; uri: string } | { kind: 'network'; uri: string; address: string } | null;
 
 export const ImageMagic = observer(function ImageMagic(props: ImageMagicProps): React.JSX.Element {
@@ -84,7 +73,7 @@ export const ImageMagic = observer(function ImageMagic(props: ImageMagicProps): 
   const localCopy = cacheKey !== null && useLocalCache ? fileManager.getCacheFile(cacheKey) : null;
 
   let source: Source = null;
-  if (file) source = { kind: 'file', uri: fileUri(file.path) };
+  if (file) source = { kind: 'file', uri: fileUri(file.uri) };
   else if (localCopy !== null) source = { kind: 'file', uri: fileUri(localCopy.path) };
   else if (cacheKey !== null && url)
     source = { kind: 'network', uri: loadedAddresses.get(cacheKey) ?? url, address: url };
@@ -205,11 +194,19 @@ function ImageLoad({
             onPress={retry}
             style={[styles.placeholder, bounds]}
           >
-            <Image source={errorPicture} style={styles.errorPicture} resizeMode="contain" />
+            <Image
+              source={Assets.images.imageErrorPlacehold.source}
+              style={styles.errorPicture}
+              resizeMode="contain"
+            />
           </Pressable>
         ) : (
           <View testID={`${testID}.error`} style={[styles.placeholder, bounds]}>
-            <Image source={errorPicture} style={styles.errorPicture} resizeMode="contain" />
+            <Image
+              source={Assets.images.imageErrorPlacehold.source}
+              style={styles.errorPicture}
+              resizeMode="contain"
+            />
           </View>
         ))}
     </View>

@@ -1,11 +1,14 @@
 // A modal spinner that runs one task and closes with its result: callers show it and await the
-// result in one step.
+// result in one step. Also the runner of an action under the spinner that toasts its failure.
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { transformExceptionMessage } from '@/net/exception';
+import { NotSuccessException } from '@/net/not_success_exception';
 import { Lottie } from '@/platform/lottie';
 import { Log } from '@/util/log_util';
 import type { OverlayApi } from './overlay/overlay_controller';
 import { pageLoadingAnimation } from './styles';
+import { showToastMessage } from './toast';
 
 export interface LoadingDialogProps<T> {
   task: () => Promise<T>;
@@ -80,6 +83,32 @@ const statics = {
 };
 
 export const LoadingDialog = Object.assign(LoadingDialogView, statics);
+
+/** Whether the error-code dispatcher has already reacted to the failure. */
+export function isHandledFailure(error: unknown): boolean {
+  return error instanceof NotSuccessException && error.interrupt === true;
+}
+
+/**
+ * Runs `work` under a loading dialog; a failure is toasted with its text (unless `quietWhenHandled`
+ * and the dispatcher already reacted to it). True when the work succeeded.
+ */
+export async function runUnderLoading(
+  context: { readonly overlay: OverlayApi },
+  work: () => Promise<unknown>,
+  { quietWhenHandled = false }: { quietWhenHandled?: boolean } = {},
+): Promise<boolean> {
+  const result = await LoadingDialog.show(context, async () => {
+    try {
+      await work();
+      return true;
+    } catch (error) {
+      if (!(quietWhenHandled && isHandledFailure(error))) showToastMessage(transformExceptionMessage(error));
+      return false;
+    }
+  });
+  return result === true;
+}
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },

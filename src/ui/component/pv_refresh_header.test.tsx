@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, StyleSheet, type GestureResponderHandlers } from 'react-native';
-import { HEADER_HEIGHT, PullRefreshFrame } from './pv_refresh_header';
+import { Lottie } from '@/platform/lottie';
+import { HEADER_CLOSE_DELAY_MS, HEADER_HEIGHT, PullRefreshFrame } from './pv_refresh_header';
 import { RefreshHeaderStatus, SmartRefreshController } from './view_state';
 
 /** Drives the frame's responder the way the touch system does, one finger along `path` (page x, y). */
@@ -110,6 +111,35 @@ describe('the web pull-to-refresh frame', () => {
     expect(pulled).toBeLessThan(80);
     const animation = StyleSheet.flatten(screen.getByTestId('list.header.animation').props.style);
     expect(animation.opacity).toBeCloseTo(pulled / 80);
+  });
+
+  describe('runs the looping animation only while the header shows', () => {
+    const animations = () => screen.UNSAFE_queryAllByType(Lottie).length;
+
+    it('during a pull, and not once a short one has sprung back', () => {
+      const { handlers } = renderFrame();
+      expect(animations()).toBe(0);
+      drag(handlers, down(0, 100), { release: false });
+      expect(animations()).toBe(1);
+      act(() => handlers.onResponderRelease?.({ nativeEvent: { touches: [], changedTouches: [] } } as never));
+      expect(animations()).toBe(0);
+    });
+
+    it('from the refresh until the header has closed', () => {
+      jest.useFakeTimers();
+      try {
+        const { controller, handlers } = renderFrame();
+        drag(handlers, down(0, 300));
+        expect(animations()).toBe(1);
+        act(() => controller.finishRefresh());
+        expect(animations()).toBe(1);
+        act(() => jest.advanceTimersByTime(HEADER_CLOSE_DELAY_MS));
+        expect(controller.headerStatus).toBe(RefreshHeaderStatus.idle);
+        expect(animations()).toBe(0);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 
   it('a pull while the previous refresh is still closing starts nothing', () => {

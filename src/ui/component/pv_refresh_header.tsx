@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Assets } from '@/gen/assets.gen';
-import { Lottie, type LottieSource } from '@/platform/lottie';
+import { Lottie } from '@/platform/lottie';
 import { AppColors } from '@/ui/theme';
 import { RefreshHeaderStatus, type SmartRefreshController } from './view_state';
 
@@ -24,7 +24,7 @@ export const HEADER_CLOSE_DELAY_MS = 600;
 // The list follows the finger at half its distance, as an elastic edge does.
 const PULL_RESISTANCE = 0.5;
 
-export const refreshAnimation = Assets.lottie.faceloadingNew.source as unknown as LottieSource;
+export const refreshAnimation = Assets.lottie.faceloadingNew.source;
 
 /** The header animation's size: it follows the pull, stays full while refreshing, and is gone once done. */
 export function headerScale(status: RefreshHeaderStatus, pullDistance: number): number {
@@ -52,11 +52,14 @@ export const PvRefreshHeader = observer(function PvRefreshHeader({
   pullDistance: number;
   testID?: string;
 }): React.JSX.Element {
-  const scale = headerScale(controller.headerStatus, pullDistance);
+  const status = controller.headerStatus;
+  const scale = headerScale(status, pullDistance);
+  // The frame keeps the header mounted behind its list: the looping animation runs only while it shows.
+  const shown = pullDistance > 0 || status !== RefreshHeaderStatus.idle;
   return (
     <View testID={testID} style={styles.header} pointerEvents="none">
       <View testID={testID && `${testID}.animation`} style={{ opacity: scale, transform: [{ scale }] }}>
-        <Lottie source={refreshAnimation} width={45} height={45} />
+        {shown && <Lottie source={refreshAnimation} width={45} height={45} />}
       </View>
     </View>
   );

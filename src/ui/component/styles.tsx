@@ -6,13 +6,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useContext, useEffect, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { AppContext } from '@/data/local/navigator_key';
+import { Assets } from '@/gen/assets.gen';
 import { useL10n } from '@/l10n/l10n_scope';
 import { Lottie } from '@/platform/lottie';
 import { AppColors } from '@/ui/theme';
 import type { OverlayClose } from './overlay/overlay_controller';
 import { showToastMessage } from './toast';
 
-export const pageLoadingAnimation = require('../../../assets/lottie/page_loading.json');
+export const pageLoadingAnimation = Assets.lottie.pageLoading.source;
 
 /** The inline looping spinner of pages and lists. */
 export function CommonLoadingIndicator({

@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Image, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { Assets } from '@/gen/assets.gen';
 import { Log } from '@/util/log_util';
 import { AppColors } from '@/ui/theme';
 import { RootOverlay, type OverlayController, type ShownToast } from './overlay/overlay_controller';
@@ -164,8 +165,6 @@ function MessageToast({ toast }: { toast: ShownToast }): React.JSX.Element {
   );
 }
 
-const warningImage = require('../../../assets/images/warning.png');
-
 function TopNotice({ toast }: { toast: ShownToast }): React.JSX.Element {
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
   const shown = useShowAnimation(toast, slideMs);
@@ -192,7 +191,7 @@ function TopNotice({ toast }: { toast: ShownToast }): React.JSX.Element {
         style={styles.noticeBorder}
       >
         <View style={styles.noticeBox}>
-          <Image source={warningImage} style={styles.noticeIcon} resizeMode="contain" />
+          <Image source={Assets.images.warning.source} style={styles.noticeIcon} resizeMode="contain" />
           <Text style={styles.noticeText}>{toast.text}</Text>
         </View>
       </LinearGradient>

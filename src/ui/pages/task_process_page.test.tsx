@@ -1,12 +1,19 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import React from 'react';
+import React, { useState } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 import { TaskInputInfo, TaskSwapInfo } from '@/data/bean/task_process_response';
 import { NotSuccessException } from '@/net/not_success_exception';
+import {
+  MaterialVideoPlayer,
+  VideoPlayerType,
+  type VideoController,
+} from '@/ui/component/video/magic_video_player';
 import { TaskStep, type TaskStore } from '@/ui/stores/task_store';
 import { Log } from '@/util/log_util';
 import { StatisticsUtil } from '@/util/statistics_util';
+import { players } from '../../../test/fakes/expo_video';
 import {
   eventually,
   expectToast,
@@ -167,6 +174,83 @@ describe('TaskProcessPage panels', () => {
   ])('an error card with %s says why', (_label, step, errorDesc, testID, text) => {
     renderInHost(page({ step, errorDesc }));
     expect(textOf(`${testID}.message`)).toBe(text);
+  });
+});
+
+describe('the template video under the swap panels', () => {
+  const TEMPLATE = 'http://media.test/templates/t1.mp4';
+
+  /** The swap page's part: the template player, whose controller the panel is given once it plays. */
+  function SwapArea({ step }: { step: TaskStep }): React.JSX.Element {
+    const [controller, setController] = useState<VideoController | null>(null);
+    return (
+      <>
+        <MaterialVideoPlayer
+          dataSource={TEMPLATE}
+          type={VideoPlayerType.network}
+          onController={setController}
+          testID="template"
+        />
+        <TaskProcessPage
+          step={step}
+          defaultChild={null}
+          controller={controller}
+          taskSwapInfo={swapInfo({ output_file_url: 'http://media.test/outputs/o1.mp4' })}
+        />
+      </>
+    );
+  }
+
+  function watchAppState() {
+    const appListeners: Array<(state: AppStateStatus) => void> = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appListeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    return (state: AppStateStatus) => act(() => appListeners.forEach((listener) => listener(state)));
+  }
+
+  function templatePlayer() {
+    const template = players.find((p) => (p.source as { uri?: string }).uri === TEMPLATE);
+    if (template === undefined) throw new Error('the template video was not made');
+    return template;
+  }
+
+  beforeEach(() => {
+    players.length = 0;
+  });
+
+  it.each([TaskStep.SwappingSuccess, TaskStep.SwappingError])(
+    'stays paused under %s after the app went to the background and came back',
+    (step) => {
+      const emit = watchAppState();
+      renderInHost(<SwapArea step={step} />);
+      const template = templatePlayer();
+
+      // It starts, and the panel pauses it as soon as it has the controller.
+      act(() => template.setStatus('readyToPlay'));
+      expect(template.calls).toEqual(['play', 'pause']);
+
+      // Nothing builds the panel again on the way back.
+      emit('background');
+      emit('active');
+      expect(template.calls).toEqual(['play', 'pause']);
+      expect(template.playing).toBe(false);
+    },
+  );
+
+  it('stays paused when the swap ended while the app was in the background', () => {
+    const emit = watchAppState();
+    const view = renderInHost(<SwapArea step={TaskStep.DetectSuccess} />);
+    const template = templatePlayer();
+    act(() => template.setStatus('readyToPlay'));
+    expect(template.playing).toBe(true);
+
+    emit('background');
+    expect(template.playing).toBe(false);
+    view.rerender(<SwapArea step={TaskStep.SwappingSuccess} />);
+    emit('active');
+    expect(template.playing).toBe(false);
   });
 });
 

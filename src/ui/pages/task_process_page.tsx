@@ -100,7 +100,9 @@ export function TaskProcessPage(props: TaskProcessPageProps): React.JSX.Element 
 
   // On every build with a swap step: the overlay covers the video, so it must not play under it.
   useEffect(() => {
-    if (step !== undefined && PAUSING_STEPS.has(step) && controller?.playing) controller.pause();
+    // Also when the player holds it out of sight, so that it does not start again on the way back.
+    if (step === undefined || !PAUSING_STEPS.has(step) || controller == null) return;
+    if (controller.playing || controller.suspended) controller.pause();
   });
 
   if (step === TaskStep.SwappingSuccess) {

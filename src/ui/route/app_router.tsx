@@ -18,6 +18,7 @@ import React, { useMemo } from 'react';
 import type { AppContext } from '@/data/local/navigator_key';
 import type { Template } from '@/data/bean/template/template_response';
 import type { WorkResponse } from '@/data/bean/material/work_response';
+import { afterNextFrame } from '@/net/app_hooks';
 import { mainTabIndex } from '@/ui/pages/main_tab_index';
 import { placeholderPage } from '@/ui/pages/placeholder_page';
 import { AppColors, appNavigationTheme } from '@/ui/theme';
@@ -25,7 +26,7 @@ import { Log } from '@/util/log_util';
 import { StatisticsUtil } from '@/util/statistics_util';
 import { AuthGuard } from './auth_guard';
 // Pages are loaded lazily: they import this module for their route references.
-import { mainPage, pivaroPage, preloadPages, swapPage, welcomeNextPage, welcomePage } from './page_loaders';
+import { mainPage, pivaroPage, preloadPages, swapPage } from './page_loaders';
 import { ScreeViewObserver, type ObservedState } from './scree_view_observer';
 
 const TAG = 'AppRouter';
@@ -241,6 +242,14 @@ function entry(given: EntryInit): RouteEntry {
     ...given,
   });
 }
+
+// The welcome pages, the first screens of every start, come with the first script everywhere.
+const welcomePage = (): PageComponent =>
+  (require('@/ui/pages/welcome/welcome_page') as typeof import('@/ui/pages/welcome/welcome_page'))
+    .WelcomePage;
+const welcomeNextPage = (): PageComponent =>
+  (require('@/ui/pages/welcome/welcome_next_page') as typeof import('@/ui/pages/welcome/welcome_next_page'))
+    .WelcomeNextPage;
 
 /** The ordered route table; `authGuard` guards the swap and settings pages. */
 export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
@@ -570,19 +579,19 @@ const stackOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: AppColors.black },
 };
 
-// Only a redirect entry has no page, and redirects are never screens.
-export function missingPage(name: string): () => PageComponent {
-  return () => placeholderPage(name);
+/** An entry that is a screen: every entry with a page name has a page; only redirects have none. */
+export function hasPage(route: RouteEntry): route is RouteEntry & { readonly page: () => PageComponent } {
+  return route.page !== null;
 }
 
 function RootStack(): React.JSX.Element {
   return (
     <Stack.Navigator initialRouteName={rootRouter.initialRouteName} screenOptions={stackOptions}>
-      {rootRouter.routes.map(({ name, page, transition }) => (
+      {rootRouter.routes.filter(hasPage).map(({ name, page, transition }) => (
         <Stack.Screen
           key={name}
           name={name as RouteName}
-          getComponent={page ?? missingPage(name)}
+          getComponent={page}
           options={transitionOptions(transition)}
         />
       ))}
@@ -612,8 +621,7 @@ export function AppNavigation(): React.JSX.Element {
       documentTitle={documentTitle}
       onReady={() => {
         observer.onStateChange(rootNavigation.getRootState() as ObservedState);
-        // Once the first screen is drawn.
-        requestAnimationFrame(() => setTimeout(preloadPages, 0));
+        afterNextFrame(preloadPages);
       }}
       onStateChange={(state) => observer.onStateChange(state as ObservedState | undefined)}
     >

@@ -2,7 +2,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { AppColors } from '@/ui/theme';
-import { missingPage, rootRouter, type MainTabParamList, type TabName } from './app_router';
+import { hasPage, rootRouter, type MainTabParamList, type TabName } from './app_router';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -12,7 +12,7 @@ export type MainTabsProps = Pick<TabNavigatorProps, 'tabBar' | 'screenOptions' |
 
 /** The main page's tab navigator over the tab routes of the table; the main page brings the bar. */
 export function MainTabs({ tabBar, screenOptions, screenListeners }: MainTabsProps): React.JSX.Element {
-  const tabs = rootRouter.tabEntries.filter((child) => child.page !== null);
+  const tabs = rootRouter.tabEntries.filter(hasPage);
   return (
     <Tab.Navigator
       initialRouteName={rootRouter.initialTabName}
@@ -27,7 +27,7 @@ export function MainTabs({ tabBar, screenOptions, screenListeners }: MainTabsPro
       screenListeners={screenListeners}
     >
       {tabs.map(({ name, page }) => (
-        <Tab.Screen key={name} name={name as TabName} getComponent={page ?? missingPage(name)} />
+        <Tab.Screen key={name} name={name as TabName} getComponent={page} />
       ))}
     </Tab.Navigator>
   );

@@ -1,14 +1,8 @@
-// The pages of the route table, each required the first time its route is shown. On the phone the
-// whole bundle is already in memory, so nothing is fetched. (The same extension as the web variant,
-// so that the bundler picks that one on the web.)
+// The pages past the welcome pages, each required the first time its route is shown. On the phone
+// the whole bundle is already in memory, so nothing is fetched. (The same extension as the web
+// variant, so that the bundler picks that one on the web.)
 import type { PageComponent } from './app_router';
 
-export const welcomePage = (): PageComponent =>
-  (require('@/ui/pages/welcome/welcome_page') as typeof import('@/ui/pages/welcome/welcome_page'))
-    .WelcomePage;
-export const welcomeNextPage = (): PageComponent =>
-  (require('@/ui/pages/welcome/welcome_next_page') as typeof import('@/ui/pages/welcome/welcome_next_page'))
-    .WelcomeNextPage;
 export const mainPage = (): PageComponent =>
   (require('@/ui/pages/main_page') as typeof import('@/ui/pages/main_page')).MainPage;
 export const swapPage = (): PageComponent =>

@@ -1,6 +1,5 @@
-// The pages of the route table on the web. The welcome pages, the first screens of every start, come
-// with the first script; every other page is a separate script fetched ahead of time once the first
-// screen is drawn, so the start does not wait for code the welcome pages never run.
+// The pages past the welcome pages on the web: each is a separate script, fetched ahead of time once
+// the first screen is drawn, so the start does not wait for code the welcome pages never run.
 import React, { Suspense, use } from 'react';
 import { View } from 'react-native';
 import { preloadLottie } from '@/platform/lottie';
@@ -33,13 +32,6 @@ export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => PageCom
   }
   return { page: () => Page, preload: script.preload };
 }
-
-export const welcomePage = (): PageComponent =>
-  (require('@/ui/pages/welcome/welcome_page') as typeof import('@/ui/pages/welcome/welcome_page'))
-    .WelcomePage;
-export const welcomeNextPage = (): PageComponent =>
-  (require('@/ui/pages/welcome/welcome_next_page') as typeof import('@/ui/pages/welcome/welcome_next_page'))
-    .WelcomeNextPage;
 
 const main = lazyPage(
   () => import('@/ui/pages/main_page'),

@@ -7,6 +7,7 @@ import { Global } from '@/data/local/global';
 import type { AppContext } from '@/data/local/navigator_key';
 import { UserManager } from '@/manager/user_manager';
 import { createPreferences } from '@/platform/preferences';
+import { showToast } from '@/ui/component/toast';
 import { Log } from '@/util/log_util';
 import { StatisticsUtil } from '@/util/statistics_util';
 import { players } from '../../../test/fakes/expo_video';
@@ -20,7 +21,7 @@ import {
 import { pressBack } from '../../../test/helpers/overlay_host';
 import { DEVICE_ID, freshSession } from '../../../test/helpers/session_fixture';
 import { rootNavigation } from './app_router';
-import { RouterManager, dialogContents, showToast, type UpgradeDialogContentProps } from './router_manager';
+import { RouterManager, dialogContents, type UpgradeDialogContentProps } from './router_manager';
 
 jest.mock('expo-video', () => require('../../../test/fakes/expo_video'));
 

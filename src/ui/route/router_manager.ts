@@ -8,20 +8,17 @@ import { Global } from '@/data/local/global';
 import type { AppContext } from '@/data/local/navigator_key';
 import { UserRepository } from '@/data/provider/user_repository';
 import { Assets } from '@/gen/assets.gen';
-import { L10n, lookupL10n, resolveLocale } from '@/l10n/l10n';
+import { l10nOrDefault, type L10n } from '@/l10n/l10n';
 import { UserManager, unawaited } from '@/manager/user_manager';
-import { transformExceptionMessage } from '@/net/exception';
-import { LoadingDialog } from '@/ui/component/loading_dialog';
+import { runUnderLoading } from '@/ui/component/loading_dialog';
 import type { OverlayClose } from '@/ui/component/overlay/overlay_controller';
 import { CommonDialog } from '@/ui/component/pv_dialog';
 import { showBottomDialog } from '@/ui/component/styles';
-import { showToast, showToastMessage } from '@/ui/component/toast';
+import { showToast } from '@/ui/component/toast';
 import { AppColors } from '@/ui/theme';
 import { Log } from '@/util/log_util';
 import { Swap, Upload_page, isExistRoute, push } from './app_router';
 import { loginTask, logout, userLogin, type LogoutOptions } from './login_transitions';
-
-export { showToast } from '@/ui/component/toast';
 
 const TAG = 'RouterManager';
 
@@ -58,11 +55,24 @@ export const dialogContents: {
   UpgradeDialogPage?: React.ComponentType<UpgradeDialogContentProps>;
 } = {};
 
-function textsOf(context: AppContext): L10n {
-  return L10n.of(context) ?? lookupL10n(resolveLocale(null));
-}
-
 const h = React.createElement;
+
+type DialogFlag =
+  'isShowUpgradeDialog' | 'isShowTaskingDialog' | 'isShowSqueezedDialog' | 'isShowDeviceAccountError';
+
+/**
+ * Shows a dialog that must not stack: nothing while its flag is up (null then), and the flag is down
+ * again however the dialog ends.
+ */
+async function showOnce<T>(flag: DialogFlag, show: () => Promise<T>): Promise<T | null> {
+  if (RouterManager[flag]) return null;
+  RouterManager[flag] = true;
+  try {
+    return await show();
+  } finally {
+    RouterManager[flag] = false;
+  }
+}
 
 function notice(l10n: L10n): React.ReactNode {
   return h(Text, { style: styles.notice, accessibilityRole: 'header' }, l10n.notice);
@@ -121,13 +131,12 @@ export class RouterManager {
 
   /** Offers to show the running task: its swap progress, or its upload page. */
   static async goTaskingDialog(context: AppContext, isSwapStage: boolean): Promise<void> {
-    if (RouterManager.isShowTaskingDialog) return;
-    RouterManager.isShowTaskingDialog = true;
-    const l10n = textsOf(context);
-    try {
-      await RouterManager.showPvDialog(
+    await showOnce('isShowTaskingDialog', () => {
+      const l10n = l10nOrDefault(context);
+      return RouterManager.showPvDialog(
         context,
         (close) => {
+          // Down at once, not when the dialog has gone: what the push sets off may offer it again.
           RouterManager.isShowTaskingDialog = false;
           close();
           if (isSwapStage) push(context, Swap({ tag: 'swapPage' }));
@@ -135,37 +144,28 @@ export class RouterManager {
         },
         isSwapStage ? l10n.faceSwapUnderway : l10n.videoUploadUnderway,
         {
-          cancel: (close) => {
-            RouterManager.isShowTaskingDialog = false;
-            close();
-          },
+          cancel: (close) => close(),
           left: l10n.cancel,
           right: l10n.check,
           testID: 'dialog.tasking',
         },
       );
-    } finally {
-      RouterManager.isShowTaskingDialog = false;
-    }
+    });
   }
 
   /** The newer version's dialog; a required update cannot be dismissed with back. */
   static async goUpgradeDialog(context: AppContext, version: VersionResponse): Promise<void> {
     const content = dialogContents.UpgradeDialogPage;
-    if (RouterManager.isShowUpgradeDialog) return;
     if (content === undefined) {
       Log.e(TAG, 'no upgrade dialog is registered');
       return;
     }
-    RouterManager.isShowUpgradeDialog = true;
-    try {
-      await context.overlay.push<void>(
+    await showOnce('isShowUpgradeDialog', () =>
+      context.overlay.push<void>(
         (close) => h(View, { style: styles.inset }, h(content, { versionUpgradeInfo: version, close })),
         { barrierDismissible: false, dismissOnBack: version.update !== true, testID: 'dialog.upgrade.layer' },
-      );
-    } finally {
-      RouterManager.isShowUpgradeDialog = false;
-    }
+      ),
+    );
   }
 
   static goTaskCreateErrorDialog(
@@ -173,7 +173,7 @@ export class RouterManager {
     exit: () => void,
     retry: () => void,
   ): Promise<boolean | null> {
-    const l10n = textsOf(context);
+    const l10n = l10nOrDefault(context);
     return RouterManager.showPvDialog(
       context,
       (close) => {
@@ -195,7 +195,7 @@ export class RouterManager {
   }
 
   static goEmailConflict(context: AppContext): Promise<boolean | null> {
-    const l10n = textsOf(context);
+    const l10n = l10nOrDefault(context);
     return RouterManager.showPvDialog(context, (close) => close(), l10n.newEmailTaken, {
       right: l10n.ok,
       topView: notice(l10n),
@@ -203,12 +203,10 @@ export class RouterManager {
     });
   }
 
-  static async goAccountSqueezedDialog(context: AppContext): Promise<boolean | null> {
-    if (RouterManager.isShowSqueezedDialog) return null;
-    RouterManager.isShowSqueezedDialog = true;
-    const l10n = textsOf(context);
-    try {
-      return await RouterManager.showPvDialog(
+  static goAccountSqueezedDialog(context: AppContext): Promise<boolean | null> {
+    return showOnce('isShowSqueezedDialog', () => {
+      const l10n = l10nOrDefault(context);
+      return RouterManager.showPvDialog(
         context,
         (close) => {
           close(true);
@@ -217,14 +215,12 @@ export class RouterManager {
         l10n.loggedInFromAnotherDevice,
         { right: l10n.ok, topView: notice(l10n), testID: 'dialog.squeezed' },
       );
-    } finally {
-      RouterManager.isShowSqueezedDialog = false;
-    }
+    });
   }
 
   /** "Continue" runs the action, which closes the dialog when it is done. */
   static goAccountDeleteDialog(context: AppContext, onContinue: DialogAction): Promise<boolean | null> {
-    const l10n = textsOf(context);
+    const l10n = l10nOrDefault(context);
     return RouterManager.showPvDialog(context, onContinue, l10n.deleteAccountWarning, {
       cancel: (close) => close(true),
       left: l10n.cancel,
@@ -244,29 +240,22 @@ export class RouterManager {
    * closes it (back does too). Its flag keeps a second failure from stacking another one.
    */
   static async showCreateDeviceAccountError(context: AppContext, retry?: () => void): Promise<void> {
-    if (RouterManager.isShowDeviceAccountError) return;
-    RouterManager.isShowDeviceAccountError = true;
-    const l10n = textsOf(context);
     const tryAgain = async (close: OverlayClose<boolean>): Promise<void> => {
-      const ok = await LoadingDialog.show(context, async () => {
-        try {
-          const answer = await new UserRepository().deviceLogin(Global.instance.deviceId);
-          await UserManager.instance.loginDeviceToken(answer.token);
-          UserManager.isLoggingIn = false;
-          return true;
-        } catch (error) {
-          showToastMessage(transformExceptionMessage(error));
-          return false;
-        }
+      const ok = await runUnderLoading(context, async () => {
+        const answer = await new UserRepository().deviceLogin(Global.instance.deviceId);
+        await UserManager.instance.loginDeviceToken(answer.token);
+        UserManager.isLoggingIn = false;
       });
-      if (ok !== true) return;
+      if (!ok) return;
       close();
+      // Down at once, not when the dialog has gone: what the retry sets off may need it again.
       RouterManager.isShowDeviceAccountError = false;
       retry?.();
       RouterManager.loginTask(context);
     };
-    try {
-      await RouterManager.showPvDialog(
+    await showOnce('isShowDeviceAccountError', () => {
+      const l10n = l10nOrDefault(context);
+      return RouterManager.showPvDialog(
         context,
         (close) => {
           unawaited(tryAgain(close), 'device account retry');
@@ -274,9 +263,7 @@ export class RouterManager {
         l10n.networkUnavailable,
         { right: l10n.retry, testID: 'dialog.deviceError' },
       );
-    } finally {
-      RouterManager.isShowDeviceAccountError = false;
-    }
+    });
   }
 
   /** Whether a page of that route is anywhere in the root stack. */

@@ -20,8 +20,7 @@ withStandIn((started) => (svc = started));
 let taskStore: TaskStore;
 
 beforeEach(async () => {
-  svc.world.reset();
-  svc.scripts.length = 0;
+  svc.reset();
   const dio = DioUtil.resetInstance();
   dio.setConfig({ options: { baseUrl: svc.urls.api, headers: { 'x-device-id': 'device-work' } } });
   dio.setToken((await new UserRepository().deviceLogin('device-work')).token);

@@ -44,8 +44,7 @@ function freshIndex(put?: () => Promise<void>) {
 }
 
 beforeEach(async () => {
-  svc.world.reset();
-  svc.scripts.length = 0;
+  svc.reset();
   const dio = DioUtil.resetInstance();
   dio.setConfig({ options: { baseUrl: svc.urls.api, headers: { 'x-device-id': 'device-faces' } } });
   dio.setToken((await new UserRepository().deviceLogin('device-faces')).token);
@@ -193,21 +192,24 @@ describe('FaceStore.uploadFace', () => {
     expect(FileManager.instance.entries).toHaveLength(3);
   });
 
-  const rejectingIndex = {
-    getPathByUrlString: (url: string) => url,
-    insertCache: () => Promise.reject(new Error('disk full')),
-  };
-  const throwingIndex = {
-    getPathByUrlString: (): string => {
-      throw new Error('index broken');
-    },
-    insertCache: () => Promise.resolve(),
-  };
+  const rejectingIndex = () =>
+    FileManager.resetInstance({
+      database: () => ({ get: () => Promise.reject(new Error('disk full')), put: async () => {} }),
+      files: { exists: () => true },
+    });
+  const throwingIndex = () =>
+    FileManager.resetInstance({
+      database: () => ({ get: async () => null, put: async () => {} }),
+      files: { exists: () => true },
+      nowSeconds: () => {
+        throw new Error('index broken');
+      },
+    });
 
   it.each([
     ['whose writes are refused', () => storeWith(freshIndex(() => Promise.reject(new Error('disk full'))))],
-    ['whose insert fails', () => storeWith(rejectingIndex)],
-    ['that throws', () => storeWith(throwingIndex)],
+    ['whose insert fails', () => storeWith(rejectingIndex())],
+    ['that throws', () => storeWith(throwingIndex())],
   ])('a binding that succeeded stands with an index %s', async (_name, makeStore) => {
     const [slot] = await templateSlots('tpl_hot_01');
     await expect(makeStore().uploadFace(slot!, photo('face_photo_a.jpg'))).resolves.toBe(true);
@@ -217,7 +219,7 @@ describe('FaceStore.uploadFace', () => {
   });
 });
 
-function storeWith(index: Pick<FileManager, 'insertCache' | 'getPathByUrlString'>): FaceStore {
+function storeWith(index: Pick<FileManager, 'rememberUpload'>): FaceStore {
   return new FaceStore({ fileManager: () => index });
 }
 

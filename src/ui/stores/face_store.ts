@@ -1,17 +1,13 @@
 import { action, makeObservable, runInAction } from 'mobx';
 
 import { CommonRes } from '@/data/bean/common_res';
-import { DbLocalFile } from '@/data/bean/db_local_file';
 import { FileType } from '@/data/bean/file_response';
 import type { FaceBean } from '@/data/bean/material/face_bean';
 import { FaceRepository } from '@/data/provider/face_repository';
 import { FileManager } from '@/manager/file_manager';
 import type { PickedFile } from '@/platform/files/form_file';
-import { Log } from '@/util/log_util';
 
 import { OssUtil } from './oss_util';
-
-const TAG = 'FaceStore';
 
 export const FILE_EXCEPTION = 'file exception';
 export const NO_FACE_DETECTED = 'No face detected, please try another image.';
@@ -31,12 +27,12 @@ export class FaceUploadError extends Error {
 }
 
 export interface FaceStoreDeps {
-  fileManager?: () => Pick<FileManager, 'insertCache' | 'getPathByUrlString'>;
+  fileManager?: () => Pick<FileManager, 'rememberUpload'>;
 }
 
 /** Puts a face photo into a face slot of the swap page, and takes it out again. */
 export class FaceStore {
-  private readonly _fileManager: () => Pick<FileManager, 'insertCache' | 'getPathByUrlString'>;
+  private readonly _fileManager: () => Pick<FileManager, 'rememberUpload'>;
 
   constructor(deps: FaceStoreDeps = {}) {
     this._fileManager = deps.fileManager ?? (() => FileManager.instance);
@@ -69,28 +65,14 @@ export class FaceStore {
       face.setDstFileUrl(found.fileUrl);
       face.dstFileUid = found.fileUid ?? undefined;
     });
-    if (found.fileUrl) this._indexUpload(found.fileUrl, photo);
+    // Pages then show the local photo instead of the face picture.
+    if (found.fileUrl) this._fileManager().rememberUpload(found.fileUrl, photo.uri);
     return true;
   }
 
   /** Unbinds the slot on the service; the caller clears the slot itself. */
   async delete(face: FaceBean): Promise<void> {
     await new FaceRepository().deleteFace(faceUidOf(face));
-  }
-
-  /** Pages then show the local photo instead of the face picture. Never fails the binding. */
-  private _indexUpload(faceUrl: string, photo: PickedFile): void {
-    try {
-      const files = this._fileManager();
-      const entry = new DbLocalFile({
-        ossPath: files.getPathByUrlString(faceUrl),
-        path: photo.uri,
-        time: Math.floor(Date.now() / 1000),
-      });
-      files.insertCache(entry).catch((e: unknown) => Log.e(TAG, 'insertCache error:' + String(e)));
-    } catch (e) {
-      Log.e(TAG, 'insertCache error:' + String(e));
-    }
   }
 }
 

@@ -38,8 +38,7 @@ beforeEach(async () => {
   logs = [];
   Log._enableLogging = true;
   Log.sink = (line) => logs.push(line);
-  svc.world.reset();
-  svc.scripts.length = 0;
+  svc.reset();
   const dio = DioUtil.resetInstance();
   dio.setConfig({ options: { baseUrl: svc.urls.api, headers: { 'x-device-id': 'device-task' } } });
   dio.setToken((await new UserRepository().deviceLogin('device-task')).token);

@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 
 import { CommonRes } from '@/data/bean/common_res';
-import { DbLocalFile } from '@/data/bean/db_local_file';
 import { type FileResponse, FileType } from '@/data/bean/file_response';
 import { FaceBean } from '@/data/bean/material/face_bean';
 import { XFileBean } from '@/data/bean/material/xfile_bean';
@@ -68,7 +67,7 @@ export interface TaskStoreDeps {
   /** Whether a session exists right now; `UserManager.isLogin` by default. */
   isLogin?: () => boolean;
   taskRepository?: TaskRepositoryPort;
-  fileManager?: () => Pick<FileManager, 'insertCache' | 'getPathByUrlString'>;
+  fileManager?: () => Pick<FileManager, 'rememberUpload'>;
 }
 
 const TAG = 'TaskStore';
@@ -118,8 +117,6 @@ const isRunningSwapStatus = (s: WorkProcessState | null | undefined): boolean =>
 
 const emptyList = <T>(): IObservableArray<T> => observable.array<T>([], { deep: false });
 
-const nowSeconds = (): number => Math.floor(Date.now() / 1000);
-
 // Loaded on first use: the session module reaches the UI, which must not load with this store.
 const sessionExists = (): boolean =>
   (require('@/manager/user_manager') as typeof import('@/manager/user_manager')).UserManager.instance.isLogin;
@@ -166,7 +163,7 @@ export class TaskStore {
 
   private readonly _isLogin: () => boolean;
   private readonly _repository: TaskRepositoryPort;
-  private readonly _fileManager: () => Pick<FileManager, 'insertCache' | 'getPathByUrlString'>;
+  private readonly _fileManager: () => Pick<FileManager, 'rememberUpload'>;
 
   private _cachedFaces: IObservableArray<FaceBean> = emptyList();
   private _placeholderFaces: IObservableArray<FaceBean> = emptyList();
@@ -431,7 +428,8 @@ export class TaskStore {
     if (!(await this._delay(STEP_DELAY_MS))) return;
     this.update(TaskStep.CreateSuccess);
     const video = this.uploadVideoFile;
-    if (video !== undefined && inputFileObj) this._indexUpload(inputFileObj, video);
+    // Pages show the local video instead of downloading the upload.
+    if (video !== undefined && inputFileObj) this._fileManager().rememberUpload(inputFileObj, video.uri);
   }
 
   /** Starts the swap at the chosen quality; the caller then follows it with `startSwapping`. */
@@ -675,21 +673,6 @@ export class TaskStore {
     this.errorRecord(error);
     this.update(TaskStep.UploadError);
     this.finish();
-  }
-
-  /** Pages show the local video instead of downloading the upload. Never fails the creation. */
-  private _indexUpload(storagePath: string, video: PickedFile): void {
-    try {
-      const files = this._fileManager();
-      const entry = new DbLocalFile({
-        ossPath: files.getPathByUrlString(storagePath),
-        path: video.uri,
-        time: nowSeconds(),
-      });
-      files.insertCache(entry).catch((e: unknown) => Log.e(TAG, 'insertCache error:' + String(e)));
-    } catch (e) {
-      Log.e(TAG, 'insertCache error:' + String(e));
-    }
   }
 
   /** The face slots: the placeholders without a task, the kept slots during a swap, else the bindings. */

@@ -26,18 +26,10 @@ export class PathManager {
   }
 
   getCacheDir(): Promise<string> {
-    return this._cacheDir();
-  }
-
-  getDownloadDir(): Promise<string> {
-    return this._downloadDir();
-  }
-
-  private _cacheDir(): Promise<string> {
     return this._folder('Cache');
   }
 
-  private _downloadDir(): Promise<string> {
+  getDownloadDir(): Promise<string> {
     return this._folder('Download');
   }
 

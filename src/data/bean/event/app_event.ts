@@ -1,5 +1,4 @@
-import { crashReporter } from '@/platform/crash_reporter';
-import { Log } from '@/util/log_util';
+import { recordNonFatal } from '@/util/non_fatal';
 
 const TAG = 'EventBus';
 
@@ -83,11 +82,7 @@ export class EventBus {
 
 function report(error: unknown, event: object): void {
   const name = event.constructor.name;
-  Log.e(TAG, `a listener of ${name} failed: ${String(error)}`);
-  void crashReporter.recordError(error, error instanceof Error ? error.stack : undefined, {
-    reason: `event listener of ${name}`,
-    fatal: false,
-  });
+  recordNonFatal(TAG, `event listener of ${name}`, error, `a listener of ${name} failed: ${String(error)}`);
 }
 
 /** The process-wide bus. */

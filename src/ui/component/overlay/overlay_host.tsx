@@ -22,12 +22,12 @@ import {
   View,
 } from 'react-native';
 import type { AppContext, NavigatorKey } from '@/data/local/navigator_key';
-import { lookupL10n, resolveLocale, type L10n } from '@/l10n/l10n';
+import { l10nOrDefault, type L10n } from '@/l10n/l10n';
 import { AppColors } from '@/ui/theme';
 import { ToastLayer } from '../toast';
 import { OverlayController, RootOverlay, type OverlayEntry } from './overlay_controller';
 
-const defaultL10n = lookupL10n(resolveLocale(null));
+const defaultL10n = l10nOrDefault();
 
 const HostContext = createContext<AppContext | null>(null);
 

@@ -59,7 +59,7 @@ export const FaceSwitchButton = observer(function FaceSwitchButton({
           {hasReplacement ? (
             <ImageMagic
               url={face.dstFileUrl}
-              file={file ? { path: file.uri } : null}
+              file={file ?? null}
               useLocalCache
               fit="fitWidth"
               testID={`${testID}.photo`}

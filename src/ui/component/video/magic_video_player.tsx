@@ -2,7 +2,7 @@
 // while it loads, a retry placeholder when it cannot play, tap to pause, and no playing while its page
 // is covered or the app is in the background.
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Assets } from '@/gen/assets.gen';
 import { useL10n } from '@/l10n/l10n_scope';
@@ -14,6 +14,7 @@ import {
   type VideoSource,
   type VideoStatus,
 } from '@/platform/video';
+import { fileUri } from '@/util/file/file_uri';
 import { Log } from '@/util/log_util';
 import { CommonLoadingIndicator } from '../styles';
 import { ViewStateErrorWidget } from '../view_state_widget';
@@ -43,15 +44,13 @@ export interface MaterialVideoPlayerProps {
   testID?: string;
 }
 
-const hasScheme = (text: string): boolean => /^[a-z][a-z0-9+.-]*:/i.test(text);
-
 function resolveSource(text: string, type: VideoPlayerType): VideoSource {
   if (text === '') throw new Error('Invalid argument(s) (dataSource): Must not be null');
   switch (type) {
     case VideoPlayerType.asset:
       return Assets.videos.byPath(text).source;
     case VideoPlayerType.file:
-      return hasScheme(text) ? text : 'file://' + text;
+      return fileUri(text);
     case VideoPlayerType.network:
       return text;
   }
@@ -119,7 +118,6 @@ function PlayerView({
   const status = useVideoStatus(player);
   const controller = useMemo(() => (player === null ? null : new VideoController(player)), [player]);
   const inFocus = useViewFocus();
-  const userPaused = useRef(false);
   const [started, setStarted] = useState<VideoController | null>(null);
   const report = useEffectEvent((ready: VideoController) => onController?.(ready));
 
@@ -127,18 +125,19 @@ function PlayerView({
   useEffect(() => {
     if (controller === null || status !== 'readyToPlay' || started === controller) return;
     setStarted(controller);
-    userPaused.current = false;
+    // Ready while out of sight: it starts when shown.
     if (inFocus) controller.play();
+    else controller.suspend();
     report(controller);
   }, [controller, status, started, inFocus]);
 
-  // Focus gained: play again unless the user paused it. Focus lost: pause.
+  // Focus lost: hold a playing video. Focus gained: play it again unless someone paused it meanwhile.
   useEffect(() => {
     if (controller === null || started !== controller) return;
-    if (inFocus) {
-      if (!userPaused.current && !controller.playing) controller.play();
-    } else if (controller.playing) {
-      controller.pause();
+    if (!inFocus) {
+      if (controller.playing) controller.suspend();
+    } else {
+      controller.resume();
     }
   }, [controller, started, inFocus]);
 
@@ -156,15 +155,7 @@ function PlayerView({
             style={styles.fill}
             testID={`${testID}.surface`}
           />
-          {shown && (
-            <PlayPauseOverlay
-              controller={controller}
-              status={status}
-              size={45}
-              onTap={() => (userPaused.current = !controller.playing)}
-              testID={testID}
-            />
-          )}
+          {shown && <PlayPauseOverlay controller={controller} status={status} size={45} testID={testID} />}
         </View>
       )}
       {!shown && (cover === undefined || cover === null) && (
@@ -183,7 +174,6 @@ const fadeOutMs = 200;
 export interface PlayPauseOverlayProps {
   controller: VideoController;
   status: VideoStatus;
-  onTap: () => void;
   /** Size of the play picture. */
   size: number;
   testID?: string;
@@ -193,7 +183,6 @@ export interface PlayPauseOverlayProps {
 export const PlayPauseOverlay = observer(function PlayPauseOverlay({
   controller,
   status,
-  onTap,
   size,
   testID = 'video.player',
 }: PlayPauseOverlayProps): React.JSX.Element {
@@ -218,7 +207,6 @@ export const PlayPauseOverlay = observer(function PlayPauseOverlay({
   const tap = (): void => {
     if (controller.playing) controller.pause();
     else controller.play();
-    onTap();
   };
 
   return (

@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Assets } from '@/gen/assets.gen';
 import { Lottie } from '@/platform/lottie';
-
-const faceLoadingAnimation = require('../../../../assets/lottie/faceloading_new.json');
 
 /** The face animation of the swapping panel, repeating. */
 export function PivaroLoadingIndicator({ size }: { size: number }): React.JSX.Element {
@@ -13,7 +12,7 @@ export function PivaroLoadingIndicator({ size }: { size: number }): React.JSX.El
       accessibilityLabel="Swapping"
       style={styles.centre}
     >
-      <Lottie source={faceLoadingAnimation} width={size} height={size} />
+      <Lottie source={Assets.lottie.faceloadingNew.source} width={size} height={size} />
     </View>
   );
 }

@@ -7,18 +7,44 @@ import type { VideoPlayer } from '@/platform/video';
  */
 export class VideoController {
   playing = false;
+  /**
+   * Held by the player itself while it is out of sight; `resume` plays it again. A play or pause by
+   * anyone else (the user, a page) ends the hold, so their pause outlasts the trip away.
+   */
+  suspended = false;
 
   constructor(private readonly _player: VideoPlayer) {
-    makeObservable(this, { playing: observable, play: action, pause: action });
+    makeObservable(this, {
+      playing: observable,
+      suspended: observable,
+      play: action,
+      pause: action,
+      suspend: action,
+      resume: action,
+    });
   }
 
   play(): void {
     this._player.play();
     this.playing = true;
+    this.suspended = false;
   }
 
   pause(): void {
     this._player.pause();
     this.playing = false;
+    this.suspended = false;
+  }
+
+  /** Pauses it if it plays and holds it for `resume`. */
+  suspend(): void {
+    if (this.playing) this._player.pause();
+    this.playing = false;
+    this.suspended = true;
+  }
+
+  /** Plays it again if it is still held. */
+  resume(): void {
+    if (this.suspended) this.play();
   }
 }

@@ -6,11 +6,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { AppContext } from '@/data/local/navigator_key';
 import type { Template } from '@/data/bean/template/template_response';
 import { UserManager, unawaited } from '@/manager/user_manager';
-import { transformExceptionMessage } from '@/net/exception';
 import { ImageMagic } from '@/ui/component/image_magic';
-import { LoadingDialog } from '@/ui/component/loading_dialog';
+import { runUnderLoading } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
-import { showToastMessage } from '@/ui/component/toast';
 import { Swap, push } from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
 import { useTaskStore } from '@/ui/stores/app_stores';
@@ -47,16 +45,7 @@ export async function openTemplate(
   }
   if (store.isExistTask) {
     if (store.taskProcess === undefined) {
-      const result = await LoadingDialog.show(context, async () => {
-        try {
-          await store.queryIngTaskInfo();
-          return true;
-        } catch (error) {
-          showToastMessage(transformExceptionMessage(error));
-          return error;
-        }
-      });
-      if (result !== true) return;
+      if (!(await runUnderLoading(context, () => store.queryIngTaskInfo()))) return;
     }
     // The query may find that the task has ended meanwhile; then the template opens as usual.
     if (store.isExistTask) {

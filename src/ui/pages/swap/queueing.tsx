@@ -2,9 +2,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useL10n } from '@/l10n/l10n_scope';
+import { runUnderLoading } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { CommonLoadingIndicator } from '@/ui/component/styles';
-import { PanelText, TextButton, queueText, runUnderLoading } from '@/ui/pages/task_process/panel_parts';
+import { PanelText, TextButton, queueText } from '@/ui/pages/task_process/panel_parts';
 import { useTaskStore } from '@/ui/stores/app_stores';
 
 export function QueueIngPage({ queueCount }: { queueCount: number }): React.JSX.Element {

@@ -3,9 +3,10 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useContext } from 'react';
 import { useL10n } from '@/l10n/l10n_scope';
 import { transformExceptionMessage } from '@/net/exception';
+import { runUnderLoading } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import type { VideoController } from '@/ui/component/video/video_controller';
-import { ErrorCard, TextButton, runUnderLoading } from '@/ui/pages/task_process/panel_parts';
+import { ErrorCard, TextButton } from '@/ui/pages/task_process/panel_parts';
 import { useTaskStore } from '@/ui/stores/app_stores';
 import { StatisticsUtil } from '@/util/statistics_util';
 

@@ -38,8 +38,7 @@ withStandIn((started) => (svc = started));
 
 beforeEach(async () => {
   players.length = 0;
-  svc.world.reset();
-  svc.scripts.length = 0;
+  svc.reset();
   const dio = DioUtil.resetInstance();
   dio.setConfig({ options: { baseUrl: svc.urls.api, headers: { 'x-device-id': 'device-result' } } });
   dio.setToken((await new UserRepository().deviceLogin('device-result')).token);

@@ -1,32 +1,24 @@
 // The finished swap: the result video, Download and ReSwap, and the Like / UnLike rating.
 import { observer } from 'mobx-react-lite';
 import React, { useContext, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { TaskFinishEvent, eventBus } from '@/data/bean/event/app_event';
 import { Assets, type AssetGenImage } from '@/gen/assets.gen';
 import { useL10n } from '@/l10n/l10n_scope';
-import { Lottie, type LottieSource } from '@/platform/lottie';
+import { Lottie } from '@/platform/lottie';
+import { runUnderLoading } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { showToastMessage } from '@/ui/component/toast';
 import { MaterialVideoPlayer, VideoPlayerType } from '@/ui/component/video/magic_video_player';
 import type { VideoController } from '@/ui/component/video/video_controller';
-import { runUnderLoading } from '@/ui/pages/task_process/panel_parts';
 import { RouterManager } from '@/ui/route/router_manager';
 import { useTaskStore } from '@/ui/stores/app_stores';
 import { AppColors } from '@/ui/theme';
 import { StatisticsUtil } from '@/util/statistics_util';
 import { SwapResultStore, type Rating } from './swap_result_store';
 
-const likeAnimation = Assets.lottie.like.source as unknown as LottieSource;
+const likeAnimation = Assets.lottie.like.source;
 const TASK_ID_MISSING = 'TaskId is null!';
 /** Height taken from the screen by the overlay's app bar and its gap. */
 const RESERVED_HEIGHT = 74;
@@ -51,7 +43,9 @@ export const SwapResultPage = observer(function SwapResultPage({
   const l10n = useL10n();
   const context = useAppContext();
   const taskStore = useTaskStore();
-  const [store] = useState(() => new SwapResultStore(taskStore.like, taskStore.taskProcess?.uid));
+  const [store] = useState(() => new SwapResultStore(taskStore.like));
+  // The rating goes to the task that was running when the panel opened.
+  const [taskUid] = useState(() => taskStore.taskProcess?.uid);
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
   const resultController = useRef<VideoController | null>(null);
@@ -96,11 +90,11 @@ export const SwapResultPage = observer(function SwapResultPage({
     );
 
   const rate = (rating: Rating): void => {
-    if (!store.taskUid) {
+    if (!taskUid) {
       showToastMessage(TASK_ID_MISSING);
       return;
     }
-    void runUnderLoading(context, () => store.rate(rating));
+    void runUnderLoading(context, () => store.rate(taskUid, rating));
   };
 
   const like = (): void => {
@@ -137,14 +131,16 @@ export const SwapResultPage = observer(function SwapResultPage({
         )}
       </View>
       <View style={styles.actions}>
-        <ActionButton
+        <PictureButton
+          kind="action"
           picture={images.downloadTaskWhite}
           label={l10n.download}
           onPress={download}
           testID="swap.result.download"
         />
         <View style={styles.actionGap} />
-        <ActionButton
+        <PictureButton
+          kind="action"
           picture={images.taskReswapWhite}
           label={l10n.reSwap}
           onPress={reSwap}
@@ -153,8 +149,9 @@ export const SwapResultPage = observer(function SwapResultPage({
       </View>
       <Text style={styles.question}>{l10n.doYouLikeThisCreation}</Text>
       <View style={styles.rating}>
-        <RatingButton
-          picture={(store.evaluation === 2 ? images.unlikeSel : images.unlikeUnsel).source}
+        <PictureButton
+          kind="rating"
+          picture={store.evaluation === 2 ? images.unlikeSel : images.unlikeUnsel}
           label={l10n.unLike}
           selected={store.evaluation === 2}
           onPress={unlike}
@@ -162,8 +159,9 @@ export const SwapResultPage = observer(function SwapResultPage({
         />
         <View style={styles.ratingGap} />
         <View ref={likeRef} collapsable={false}>
-          <RatingButton
-            picture={(store.evaluation === 1 ? images.dianzanSel : images.dianzanUnsel).source}
+          <PictureButton
+            kind="rating"
+            picture={store.evaluation === 1 ? images.dianzanSel : images.dianzanUnsel}
             label={l10n.like}
             selected={store.evaluation === 1}
             onPress={like}
@@ -185,55 +183,47 @@ export const SwapResultPage = observer(function SwapResultPage({
   );
 });
 
-function ActionButton({
-  picture,
-  label,
-  onPress,
-  testID,
-}: {
-  picture: AssetGenImage;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.action}
-    >
-      {picture.image({ height: 60 })}
-      <Text style={styles.actionLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function RatingButton({
+/**
+ * A picture over its label: the large Download and ReSwap actions, or the small rating choices, which
+ * also tell whether they are the chosen one.
+ */
+function PictureButton({
+  kind,
   picture,
   label,
   selected,
   onPress,
   testID,
 }: {
-  picture: ImageSourcePropType;
+  kind: 'action' | 'rating';
+  picture: AssetGenImage;
   label: string;
-  selected: boolean;
+  /** Only for the rating choices. */
+  selected?: boolean;
   onPress: () => void;
   testID: string;
 }): React.JSX.Element {
+  const rating = kind === 'rating';
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      accessibilityState={rating ? { selected } : undefined}
       onPress={onPress}
-      style={styles.rate}
+      style={styles.pictureButton}
     >
-      <Image testID={`${testID}.picture`} source={picture} style={styles.ratePicture} resizeMode="contain" />
-      <Text style={styles.rateLabel}>{label}</Text>
+      {rating ? (
+        <Image
+          testID={`${testID}.picture`}
+          source={picture.source}
+          style={styles.ratePicture}
+          resizeMode="contain"
+        />
+      ) : (
+        picture.image({ height: 60 })
+      )}
+      <Text style={rating ? styles.rateLabel : styles.actionLabel}>{label}</Text>
     </Pressable>
   );
 }
@@ -243,12 +233,11 @@ const styles = StyleSheet.create({
   preview: { flex: 1, minHeight: 0, overflow: 'hidden' },
   actions: { flexDirection: 'row', justifyContent: 'center', marginTop: 40 },
   actionGap: { width: 100 },
-  action: { alignItems: 'center' },
+  pictureButton: { alignItems: 'center' },
   actionLabel: { color: AppColors.white, fontSize: 14, marginTop: 6 },
   question: { color: AppColors.white, fontSize: 15, textAlign: 'center', marginTop: 40, marginBottom: 15 },
   rating: { flexDirection: 'row', justifyContent: 'center', marginBottom: 27 },
   ratingGap: { width: 132 },
-  rate: { alignItems: 'center' },
   ratePicture: { width: 28, height: 28 },
   rateLabel: { color: AppColors.white, fontSize: 12, marginTop: 4 },
   likeAnimation: { position: 'absolute', width: 60, height: 60 },

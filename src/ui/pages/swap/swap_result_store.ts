@@ -13,18 +13,15 @@ export class SwapResultStore {
 
   constructor(
     evaluation: number | null | undefined,
-    /** The task's uid when the panel opened; the rating goes to it. */
-    readonly taskUid: string | null | undefined,
     private readonly _repository: Pick<TaskRepository, 'workLike'> = new TaskRepository(),
   ) {
     this.evaluation = evaluation ?? undefined;
     makeObservable(this, { evaluation: observable, likeRun: observable, rate: action });
   }
 
-  /** Sends the rating; the evaluation changes only once the service took it. */
-  async rate(rating: Rating): Promise<void> {
-    if (!this.taskUid) throw new Error('TaskId is null!');
-    await this._repository.workLike(rating, this.taskUid);
+  /** Sends the rating of the task; the evaluation changes only once the service took it. */
+  async rate(taskUid: string, rating: Rating): Promise<void> {
+    await this._repository.workLike(rating, taskUid);
     runInAction(() => {
       if (rating === 1 && this.evaluation !== 1) this.likeRun++;
       this.evaluation = rating;

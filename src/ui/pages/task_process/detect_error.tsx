@@ -2,9 +2,10 @@
 import React from 'react';
 import { useL10n } from '@/l10n/l10n_scope';
 import { transformExceptionMessage } from '@/net/exception';
+import { runUnderLoading } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { useTaskStore } from '@/ui/stores/app_stores';
-import { ErrorCard, TextButton, runUnderLoading } from './panel_parts';
+import { ErrorCard, TextButton } from './panel_parts';
 
 export function DetectErrorPage({ message }: { message: unknown }): React.JSX.Element {
   const l10n = useL10n();

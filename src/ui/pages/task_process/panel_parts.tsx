@@ -1,41 +1,10 @@
 // Pieces shared by the step panels of the task process page: the gradient progress row, the seconds
-// counter, the error card, the text buttons and the loading-dialog runner of the panels' actions.
+// counter, the error card and the text buttons.
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AppContext } from '@/data/local/navigator_key';
 import { Assets } from '@/gen/assets.gen';
-import { NotSuccessException } from '@/net/not_success_exception';
-import { transformExceptionMessage } from '@/net/exception';
-import { LoadingDialog } from '@/ui/component/loading_dialog';
-import { showToastMessage } from '@/ui/component/toast';
 import { AppColors } from '@/ui/theme';
-
-/** Whether the error-code dispatcher has already reacted to the failure. */
-export function isHandledFailure(error: unknown): boolean {
-  return error instanceof NotSuccessException && error.interrupt === true;
-}
-
-/**
- * Runs `work` under a loading dialog; a failure is toasted with its text (unless `quietWhenHandled`
- * and the dispatcher already reacted to it). True when the work succeeded.
- */
-export async function runUnderLoading(
-  context: AppContext,
-  work: () => Promise<unknown>,
-  { quietWhenHandled = false }: { quietWhenHandled?: boolean } = {},
-): Promise<boolean> {
-  const result = await LoadingDialog.show(context, async () => {
-    try {
-      await work();
-      return true;
-    } catch (error) {
-      if (!(quietWhenHandled && isHandledFailure(error))) showToastMessage(transformExceptionMessage(error));
-      return false;
-    }
-  });
-  return result === true;
-}
 
 /** "On wait,\n" and the number of people ahead; an unknown or zero count shows as 1. */
 export function queueText(onWait: string, count: number | null | undefined): string {
