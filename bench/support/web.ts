@@ -26,10 +26,11 @@ export function exportApp(outDir: string): string {
   return out;
 }
 
-export function exportBare(outDir: string): string {
+/** Exports one of the baseline apps under bench/ (its folder, relative to bench/). */
+export function exportBaseline(appDir: string, outDir: string): string {
   const out = path.join(ROOT, outDir);
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-    cwd: path.join(ROOT, 'bench/bare_app'),
+    cwd: path.join(ROOT, 'bench', appDir),
     stdio: 'pipe',
   });
   return out;

@@ -3,6 +3,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 const network = { online: false };
+const mockSetWasmUrl = jest.fn();
 
 jest.mock('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', () => '/assets/player.wasm', {
   virtual: true,
@@ -11,9 +12,29 @@ jest.mock('@lottiefiles/dotlottie-react', () => {
   if (!network.online) throw new Error('offline');
   const { Text: PlayerText } = require('react-native') as typeof import('react-native');
   return {
-    DotLottieReact: ({ loop }: { loop: boolean }) => <PlayerText testID="player">{String(loop)}</PlayerText>,
-    setWasmUrl: jest.fn(),
+    DotLottieWorkerReact: ({ loop }: { loop: boolean }) => (
+      <PlayerText testID="player">{String(loop)}</PlayerText>
+    ),
+    setWasmUrl: mockSetWasmUrl,
   };
+});
+
+// The renderer is started in a root of its own, outside the page.
+type WarmUpProps = { dotLottieRefCallback(player: unknown): void };
+const mockRoots: Array<{ element: React.ReactElement<WarmUpProps> | null; unmounted: boolean }> = [];
+jest.mock('react-dom/client', () => ({
+  createRoot: () => {
+    const root = { element: null as React.ReactElement<WarmUpProps> | null, unmounted: false };
+    mockRoots.push(root);
+    return {
+      render: (element: React.ReactElement<WarmUpProps>) => (root.element = element),
+      unmount: () => (root.unmounted = true),
+    };
+  },
+}));
+Object.assign(globalThis, {
+  document: { createElement: () => ({}) },
+  location: { href: 'http://127.0.0.1:8080/home' },
 });
 
 const { Lottie, preloadLottie } = require('./index.web') as typeof import('./index.web');
@@ -43,6 +64,22 @@ describe('Lottie on the web', () => {
     network.online = true;
     await show(<Lottie testID="spinner" source={{}} width={40} height={40} loop={false} />);
     expect(screen.getByTestId('player').props.children).toBe('false');
+    // The renderer's worker resolves no relative address.
+    expect(mockSetWasmUrl).toHaveBeenCalledWith('http://127.0.0.1:8080/assets/player.wasm');
     await expect(preloadLottie()).resolves.toBeUndefined();
+  });
+
+  it('starts the renderer once, with a throwaway player let go when it has loaded', async () => {
+    network.online = true;
+    await preloadLottie();
+    await preloadLottie();
+    expect(mockRoots).toHaveLength(1);
+    const listeners = new Map<string, () => void>();
+    mockRoots[0]!.element!.props.dotLottieRefCallback({
+      addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+    });
+    expect(mockRoots[0]!.unmounted).toBe(false);
+    listeners.get('load')!();
+    expect(mockRoots[0]!.unmounted).toBe(true);
   });
 });

@@ -1,25 +1,55 @@
 import React, { Suspense, use } from 'react';
+import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 import { lazyModule } from '@/util/lazy_module';
 import type { LottieComponent, LottieProps } from './types';
 
 export type { LottieProps, LottieSource } from './types';
 
-type DotLottiePlayer = typeof import('@lottiefiles/dotlottie-react').DotLottieReact;
+type DotLottiePlayer = typeof import('@lottiefiles/dotlottie-react').DotLottieWorkerReact;
 
 // The player and its renderer are a large script of their own, fetched the first time an animation
 // is shown (or ahead of time) so the start does not wait for them.
 const script = lazyModule<DotLottiePlayer>(() =>
-  import('@lottiefiles/dotlottie-react').then(({ DotLottieReact, setWasmUrl }) => {
+  import('@lottiefiles/dotlottie-react').then(({ DotLottieWorkerReact, setWasmUrl }) => {
     // The player fetches its renderer from a public CDN unless told otherwise; ship it with the app.
+    // The renderer runs in a worker, which resolves no relative address: hand it a whole one.
     const wasmUrl = assetUrl(require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm'));
-    if (wasmUrl !== null) setWasmUrl(wasmUrl);
-    return DotLottieReact;
+    if (wasmUrl !== null) setWasmUrl(new URL(wasmUrl, globalThis.location.href).href);
+    return DotLottieWorkerReact;
   }),
 );
 
-/** Fetches the player before the first animation needs it. */
-export const preloadLottie = (): Promise<void> => script.preload();
+// The smallest animation the renderer accepts: enough to make it start.
+const EMPTY_ANIMATION = JSON.stringify({ v: '5.7.0', fr: 30, ip: 0, op: 1, w: 1, h: 1, layers: [] });
+
+let warmed = false;
+
+/**
+ * Starts the renderer's worker and its wasm with a throwaway player outside the page, let go once
+ * it has loaded. Both stay for the players that follow, so the first real animation only has to
+ * draw and that cost does not land on the page that shows it.
+ */
+function warmUp(): void {
+  if (warmed || script.value === null) return;
+  warmed = true;
+  const Player = script.value;
+  const root = createRoot(document.createElement('div'));
+  const release = (): void => root.unmount();
+  root.render(
+    <Player
+      data={EMPTY_ANIMATION}
+      autoplay={false}
+      dotLottieRefCallback={(player) => {
+        player?.addEventListener('load', release);
+        player?.addEventListener('loadError', release);
+      }}
+    />,
+  );
+}
+
+/** Fetches the player and starts its renderer before the first animation needs them. */
+export const preloadLottie = (): Promise<void> => script.preload().then(warmUp);
 
 function Player(props: React.ComponentProps<DotLottiePlayer>): React.JSX.Element {
   if (script.value === null) use(script.current());
