@@ -1,5 +1,5 @@
-// Imported before everything else: the browser opens the local database while the rest of the
-// script is still being evaluated, so the start-up's first read does not wait for it.
+// Imported before everything else: the opening of the local database starts as soon as the script
+// has been evaluated, ahead of the start-up steps that come before the first read.
 import { LocalDbRepository } from '@/data/model/database_repository';
 
 LocalDbRepository.instance.warmUp();

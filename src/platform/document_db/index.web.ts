@@ -6,7 +6,8 @@ export { DB_STORE_NAMES } from './types';
 
 // The browser keeps the stores in IndexedDB (one database named after the file, one object store per
 // store); it survives reloads and, unlike an OPFS file, is not locked by a page that is still closing.
-const VERSION = 1;
+// public/index.html creates the same database before the script arrives.
+export const IDB_VERSION = 1;
 
 function settle<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -17,7 +18,7 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
 
 function openIdb(name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(name, VERSION);
+    const request = indexedDB.open(name, IDB_VERSION);
     request.onupgradeneeded = () => {
       const db = request.result;
       for (const store of DB_STORE_NAMES) {
