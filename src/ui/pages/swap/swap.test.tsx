@@ -35,6 +35,7 @@ import {
 import { pressBack } from '../../../../test/helpers/overlay_host';
 import {
   eventually,
+  eventuallyGone,
   expectToast,
   fakeTaskRepository,
   installFakeTaskStore,
@@ -150,7 +151,7 @@ async function bindPhoto(index: number): Promise<void> {
   fireEvent.press(screen.getByTestId(`swap.face.${index}.replace`));
   fireEvent.press(screen.getByTestId('sheet.photo.album'));
   await loadingDone();
-  await eventually(() => expect(screen.queryByTestId('sheet.photo')).toBeNull(), 6000);
+  await eventuallyGone('sheet.photo', 6000);
 }
 
 describe('the swap page of a template', () => {
@@ -235,7 +236,7 @@ describe('the swap page of a template', () => {
     fireEvent.press(screen.getByTestId('swap.face.0.replace'));
     fireEvent.press(screen.getByTestId('sheet.photo.delete'));
     await loadingDone();
-    await eventually(() => expect(screen.queryByTestId('sheet.photo')).toBeNull());
+    await eventuallyGone('sheet.photo');
     expect(bodiesOf(BIND).at(-1)).toEqual({ src_face_uid: 'tpl_hot_01_face_1', dst_file_uid: '' });
     expect(screen.getByTestId('swap.face.0.placeholder')).toBeTruthy();
     expect(disabled('swap.quality.standard')).toBe(true);
@@ -487,7 +488,7 @@ describe('the swap page of a running task', () => {
     expect(screen.queryByTestId('swap.startSpinner')).toBeNull();
     await eventually(() => expect(screen.getByTestId('swap.startSpinner')).toBeTruthy());
     await act(async () => answer());
-    await eventually(() => expect(screen.queryByTestId('swap.startSpinner')).toBeNull());
+    await eventuallyGone('swap.startSpinner');
   });
 });
 

@@ -172,6 +172,16 @@ export async function eventually(check: () => void, timeoutMs = 5000): Promise<v
   }
 }
 
+/**
+ * Waits until nothing on screen has the test id. The poll is a plain check: a failing `toBeNull`
+ * would format the whole element it received on every round, which alone can outlast the wait.
+ */
+export async function eventuallyGone(testID: string, timeoutMs?: number): Promise<void> {
+  await eventually(() => {
+    if (screen.queryByTestId(testID) !== null) throw new Error(`"${testID}" is still on screen`);
+  }, timeoutMs);
+}
+
 /** The toast on screen shows the text. */
 export async function expectToast(text: string): Promise<void> {
   await eventually(() => expect(screen.getByTestId('toast.message')).toHaveTextContent(text));
@@ -179,5 +189,5 @@ export async function expectToast(text: string): Promise<void> {
 
 /** A loading dialog has come and gone. */
 export async function loadingDone(): Promise<void> {
-  await eventually(() => expect(screen.queryByTestId('loading.dialog')).toBeNull());
+  await eventuallyGone('loading.dialog');
 }
