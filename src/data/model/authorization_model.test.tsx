@@ -17,14 +17,7 @@ import {
   useAuthorization,
   type AuthorizationDeps,
 } from './authorization_model';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../../test/helpers/deferred';
 
 const info = (uid: string) => new UserInfo({ uid, email: uid + '@mail.example', nickname: 'N' + uid });
 

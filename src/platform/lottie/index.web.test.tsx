@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { renderSuspending } from '../../../test/helpers/suspense';
 
 const network = { online: false };
 const mockSetWasmUrl = jest.fn();
@@ -39,14 +39,9 @@ Object.assign(globalThis, {
 
 const { Lottie, preloadLottie } = require('./index.web') as typeof import('./index.web');
 
-// A tree that suspends must be committed inside an awaited act for React to retry it.
+// The player's script arrives a moment after the tree first suspends on it.
 async function show(element: React.ReactElement) {
-  const view = render(
-    <View>
-      <Text>before</Text>
-    </View>,
-  );
-  await act(async () => view.rerender(<View>{element}</View>));
+  const view = await renderSuspending(element);
   await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   return view;
 }

@@ -3,16 +3,7 @@ import React from 'react';
 import { BackHandler, Text } from 'react-native';
 import { pressBack, renderWithHost } from '../../../test/helpers/overlay_host';
 import { LoadingDialog } from './loading_dialog';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../test/helpers/deferred';
 
 /** Lets the frame after the dialog's first render pass, and any settled promises run. */
 async function nextFrame(): Promise<void> {

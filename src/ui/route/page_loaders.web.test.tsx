@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { lazyPage } from './page_loaders.web';
+import { deferred } from '../../../test/helpers/deferred';
+import { renderSuspending } from '../../../test/helpers/suspense';
 
 function Home({ label }: { label?: string }): React.JSX.Element {
   return <Text testID="home">{label ?? 'home'}</Text>;
@@ -21,28 +23,7 @@ class Boundary extends React.Component<{ children: React.ReactNode }, { error: u
   }
 }
 
-// A tree that suspends must be committed inside an awaited act for React to retry it.
-async function show(element: React.ReactElement) {
-  const view = render(
-    <View>
-      <Text>before</Text>
-    </View>,
-  );
-  await act(async () => view.rerender(<View>{element}</View>));
-  return view;
-}
-
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('lazyPage', () => {
   it('shows a blank page until the script has run, then the page with its props, as one component', async () => {
@@ -51,7 +32,7 @@ describe('lazyPage', () => {
     const lazy = lazyPage(load, (m) => m.Home);
     const Page = lazy.page();
 
-    await show(<Page label="hello" />);
+    await renderSuspending(<Page label="hello" />);
     expect(screen.getByTestId('page.loading')).toBeTruthy();
 
     await act(async () => script.resolve({ Home }));
@@ -78,7 +59,7 @@ describe('lazyPage', () => {
     const lazy = lazyPage(load, (m) => m.Home);
     const Page = lazy.page();
 
-    const first = await show(
+    const first = await renderSuspending(
       <Boundary>
         <Page />
       </Boundary>,
@@ -93,7 +74,7 @@ describe('lazyPage', () => {
     first.unmount();
 
     online = true;
-    await show(<Page />);
+    await renderSuspending(<Page />);
     await settle();
     expect(screen.getByTestId('home')).toBeTruthy();
   });

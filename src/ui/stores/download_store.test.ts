@@ -5,16 +5,7 @@ import { PathManager } from '@/util/file/path_manager';
 import { Log } from '@/util/log_util';
 import { memoryFiles } from '../../../test/fakes/ports';
 import { DownloadStatus, DownloadStore } from './download_store';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../test/helpers/deferred';
 
 const sink = Log.sink;
 beforeAll(() => {

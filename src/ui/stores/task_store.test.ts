@@ -16,6 +16,7 @@ import { Log } from '@/util/log_util';
 import { memoryDocumentDb, memoryFiles } from '../../../test/fakes/ports';
 import { OssUtil } from './oss_util';
 import { SwapModelType, TaskStep, TaskStore, type TaskRepositoryPort } from './task_store';
+import { deferred } from '../../../test/helpers/deferred';
 
 jest.mock('./oss_util', () => ({ OssUtil: { uploadFile: jest.fn() } }));
 const uploadFile = OssUtil.uploadFile as jest.MockedFunction<typeof OssUtil.uploadFile>;
@@ -92,13 +93,6 @@ function fakeService() {
     finishTask: jest.fn(ok),
   } satisfies TaskRepositoryPort & Record<string, unknown>;
   return repo;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ([resolve, reject] = [res, rej]));
-  return { promise, resolve, reject };
 }
 
 let service: ReturnType<typeof fakeService>;
