@@ -1,7 +1,7 @@
-import { pickImage, takePhoto } from './launch';
+import { pickImage, pickVideoWith, takePhoto } from './launch';
 import type { PermissionKind, PermissionState, PickedFile, PickerPort } from './types';
 
-export type { PermissionKind, PermissionState, PickedFile, PickerPort } from './types';
+export type { PermissionKind, PermissionState, PickedFile, PickedVideo, PickerPort } from './types';
 
 /**
  * Browser journeys force a permission status with
@@ -16,13 +16,21 @@ function forcedState(kind: PermissionKind): PermissionState | undefined {
 }
 
 export const picker = {
-  // The browser asks for nothing before its file chooser opens.
+  // The browser asks for nothing before its file chooser opens. A forced status is what asking would
+  // answer; until then the status is "denied", so that the caller asks.
+  async permissionStatus(kind: PermissionKind): Promise<PermissionState> {
+    const forced = forcedState(kind);
+    return forced === undefined ? 'granted' : 'denied';
+  },
+
   async requestPermission(kind: PermissionKind): Promise<PermissionState> {
     return forcedState(kind) ?? 'granted';
   },
 
   pickImage,
   takePhoto,
+  // The browser's File knows its size.
+  pickVideo: () => pickVideoWith((file) => file.file?.size ?? null),
 
   async canDecodeImage(file: PickedFile): Promise<boolean> {
     const image = new window.Image();

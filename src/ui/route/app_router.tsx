@@ -26,7 +26,7 @@ import { Log } from '@/util/log_util';
 import { StatisticsUtil } from '@/util/statistics_util';
 import { AuthGuard } from './auth_guard';
 // Pages are loaded lazily: they import this module for their route references.
-import { mainPage, pivaroPage, preloadPages, swapPage } from './page_loaders';
+import { mainPage, pivaroPage, preloadPages, swapPage, uploadPage } from './page_loaders';
 import { ScreeViewObserver, type ObservedState } from './scree_view_observer';
 
 const TAG = 'AppRouter';
@@ -381,6 +381,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'Upload_page',
       path: '/upload_page',
       pageName: 'UploadPage',
+      page: uploadPage,
       meta: { route_name: '自定义上传页' },
     }),
   ]);

@@ -41,6 +41,10 @@ const swap = lazyPage(
   () => import('@/ui/pages/swap/swap'),
   (m) => m.SwapPage,
 );
+const upload = lazyPage(
+  () => import('@/ui/pages/upload/upload'),
+  (m) => m.UploadPage,
+);
 const pivaro = lazyPage(
   () => import('@/ui/pages/home/pivaro'),
   (m) => m.PivaroPage,
@@ -49,6 +53,7 @@ const pivaro = lazyPage(
 export const mainPage = main.page;
 export const swapPage = swap.page;
 export const pivaroPage = pivaro.page;
+export const uploadPage = upload.page;
 
 /**
  * Fetches the other pages in the background: first the ones the welcome pages lead to, with the
@@ -57,6 +62,6 @@ export const pivaroPage = pivaro.page;
 export function preloadPages(): void {
   const settle = (p: Promise<void>): Promise<unknown> => p.catch(() => undefined);
   void Promise.all([settle(main.preload()), settle(pivaro.preload()), settle(preloadLottie())]).then(() =>
-    settle(swap.preload()),
+    Promise.all([settle(swap.preload()), settle(upload.preload())]),
   );
 }

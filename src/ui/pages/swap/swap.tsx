@@ -16,6 +16,7 @@ import { useL10n } from '@/l10n/l10n_scope';
 import { FileManager } from '@/manager/file_manager';
 import type { PickedFile } from '@/platform/files/form_file';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
+import { FadeSwitch } from '@/ui/component/fade_switch';
 import { ImageFilePw } from '@/ui/component/image_file__pw';
 import { ImageMagic } from '@/ui/component/image_magic';
 import { LoadingDialog, isHandledFailure, runUnderLoading } from '@/ui/component/loading_dialog';
@@ -45,7 +46,6 @@ const TIPS = [
 ];
 /** Starting a swap that answers sooner than this shows no spinner. */
 const START_SPINNER_DELAY_MS = 600;
-const FADE_MS = 300;
 const FACE_PANEL_MS = 1500;
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -501,36 +501,6 @@ const SwapOverlay = observer(function SwapOverlay({
     </FrostedGlass>
   );
 });
-
-/** Fades its content in and out, and drops it once faded out. */
-function FadeSwitch({
-  visible,
-  children,
-}: {
-  visible: boolean;
-  children: React.ReactNode;
-}): React.JSX.Element | null {
-  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
-  const [present, setPresent] = useState(visible);
-  useEffect(() => {
-    if (visible) setPresent(true);
-    const animation = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: FADE_MS,
-      useNativeDriver,
-    });
-    animation.start(({ finished }) => {
-      if (finished && !visible) setPresent(false);
-    });
-    return () => animation.stop();
-  }, [visible, opacity]);
-  if (!visible && !present) return null;
-  return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity }, !visible && styles.locked]}>
-      {children}
-    </Animated.View>
-  );
-}
 
 /** The small spinner of a swap start that takes a while. */
 function StartSpinner({ active }: { active: boolean }): React.JSX.Element | null {

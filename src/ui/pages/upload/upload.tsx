@@ -1,0 +1,402 @@
+// The start of the own-video road: the user picks a video of at most 20 MiB and 20 s, the page uploads
+// it, has the service create a task on it and follows the face detection under a frosted overlay,
+// then hands over to the swap page.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useEffectEvent, useRef } from 'react';
+import { AppState, BackHandler, Image, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { FileResponse } from '@/data/bean/file_response';
+import { Assets } from '@/gen/assets.gen';
+import { useL10n } from '@/l10n/l10n_scope';
+import { UserManager } from '@/manager/user_manager';
+import { transformExceptionMessage } from '@/net/exception';
+import { device } from '@/platform/device';
+import { picker, type PermissionKind, type PickedVideo } from '@/platform/picker';
+import { readVideoDuration } from '@/platform/video/duration';
+import { CommonAppBar } from '@/ui/component/dorvan_appbar';
+import { FadeSwitch } from '@/ui/component/fade_switch';
+import { LoadingDialog } from '@/ui/component/loading_dialog';
+import { useAppContext } from '@/ui/component/overlay/overlay_host';
+import { PrimaryButton } from '@/ui/component/primary_button';
+import { AppBorder, FrostedGlass } from '@/ui/component/styles';
+import { showToastMessage } from '@/ui/component/toast';
+import { TaskProcessPage } from '@/ui/pages/task_process_page';
+import { LoginPage, Swap, isExistRoute, push, type RootStackParamList } from '@/ui/route/app_router';
+import { useTaskStore } from '@/ui/stores/app_stores';
+import { UnknownMediaTypeError } from '@/ui/stores/oss_util';
+import { TaskStep, type TaskStore } from '@/ui/stores/task_store';
+import { AppColors } from '@/ui/theme';
+import { Log } from '@/util/log_util';
+import { StatisticsUtil } from '@/util/statistics_util';
+
+const TAG = 'UploadPage';
+export const MEDIA_TYPE_NOT_SUPPORTED =
+  'The uploaded media type is not supported, please try with a different file format.';
+/** Larger than 20 MiB is refused. */
+export const MAX_VIDEO_MIB = 20;
+/** Longer than 20 whole seconds is refused: 20.9 s passes. */
+export const MAX_VIDEO_SECONDS = 20;
+/** A video whose length is not known by then is refused as unreadable. */
+export const DURATION_TIMEOUT_MS = 10_000;
+/** Detection's last panel stays this long before the swap page opens. */
+const HAND_OVER_DELAY_MS = 500;
+/** Android 13 (SDK 33) split the storage permission into photos and videos. */
+const LAST_STORAGE_SDK = 32;
+
+export type UploadPageProps = NativeStackScreenProps<RootStackParamList, 'Upload_page'>;
+
+/** The video could not be read as one (no size, no length, or not in time). */
+class UnreadableVideo extends Error {}
+
+export const UploadPage = observer(function UploadPage({ navigation }: UploadPageProps): React.JSX.Element {
+  const l10n = useL10n();
+  const context = useAppContext();
+  const taskStore = useTaskStore();
+  const uploadTicket = useRef<FileResponse | undefined>(undefined);
+  const isVisible = useRef(true);
+  const isPushing = useRef(false);
+  /** A tap on "Upload" is being handled: a second one waits for it. */
+  const busy = useRef(false);
+  const disposed = useRef(false);
+  /** What the page still waits for (the length read, the hand-over delay): ended when it goes. */
+  const pending = useRef(new Set<AbortController>());
+
+  /** Waits, or fails with an abort when the page goes first. */
+  const wait = (ms: number): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const abort = new AbortController();
+      pending.current.add(abort);
+      const timer = setTimeout(() => {
+        pending.current.delete(abort);
+        resolve();
+      }, ms);
+      abort.signal.addEventListener('abort', () => {
+        clearTimeout(timer);
+        reject(new UnreadableVideo('the page went'));
+      });
+    });
+
+  /** The video's length in seconds, read within the time limit; the player is released either way. */
+  const videoSeconds = (video: PickedVideo): Promise<number> => {
+    const abort = new AbortController();
+    pending.current.add(abort);
+    const timer = setTimeout(() => abort.abort(), DURATION_TIMEOUT_MS);
+    return readVideoDuration(video.uri, abort.signal).finally(() => {
+      clearTimeout(timer);
+      pending.current.delete(abort);
+    });
+  };
+
+  const pushSwap = (): void => {
+    if (disposed.current || isPushing.current || isExistRoute(context, 'Swap')) return;
+    isPushing.current = true;
+    push(context, Swap({ tag: 'uploadPage' }));
+  };
+
+  /** True when the user may upload a new video now; opens the swap page for a task that waits for it. */
+  const checkEnableUpload = async ({ isUpload = false }: { isUpload?: boolean } = {}): Promise<boolean> => {
+    if (!UserManager.instance.isLogin) return false;
+    if (!taskStore.isExistTask) return true;
+    if (isUpload) {
+      let asked: unknown = true;
+      if (taskStore.taskProcess === undefined) {
+        asked = await LoadingDialog.show(context, async () => {
+          try {
+            await taskStore.queryIngTaskInfo();
+            return true;
+          } catch (error) {
+            showToastMessage(transformExceptionMessage(error));
+            return error;
+          }
+        });
+        // The task the store remembered has ended on the service: nothing stands in the way.
+        if (asked === true && !taskStore.isExistTask) return true;
+      }
+      if (asked === true) showToastMessage(l10n.thereAreOngoingTasks);
+    }
+    if (taskStore.isSwapStateTask) {
+      // Detected while the page was out of sight: the upload overlay has nothing more to show.
+      if (taskStore.taskStep === TaskStep.DetectSuccess) taskStore.update(TaskStep.SwapWaitBegin);
+      pushSwap();
+    }
+    return false;
+  };
+
+  const beginCreate = async (): Promise<void> => {
+    const ticket = uploadTicket.current;
+    try {
+      await taskStore.createTask({ inputFileUid: ticket?.fileUid, inputFileObj: ticket?.fileObj });
+    } catch (error) {
+      // The store has forgotten the task already.
+      showToastMessage(transformExceptionMessage(error));
+      return;
+    }
+    // Forgotten meanwhile (a session change): there is nothing to follow.
+    if (!taskStore.isExistTask) return;
+    await taskStore.startDetecting();
+    await wait(HAND_OVER_DELAY_MS);
+    const step = taskStore.taskStep;
+    if ((step === TaskStep.DetectSuccess || step === TaskStep.SwapWaitBegin) && isVisible.current) {
+      taskStore.update(TaskStep.SwapWaitBegin);
+      pushSwap();
+    }
+    // Out of sight, the next focus gain opens it; a detection failure keeps its panel.
+  };
+
+  const uploadFile = async (): Promise<void> => {
+    let video: PickedVideo;
+    try {
+      const picked = await picker.pickVideo();
+      if (picked === null) return;
+      video = picked;
+      if (video.fileSize === null) throw new UnreadableVideo('the video has no size');
+      if (video.fileSize / 1024 / 1024 > MAX_VIDEO_MIB) {
+        showToastMessage(l10n.videoTooLarge);
+        return;
+      }
+      const seconds = await videoSeconds(video);
+      if (Math.trunc(seconds) > MAX_VIDEO_SECONDS) {
+        showToastMessage(l10n.videoTooLong);
+        return;
+      }
+    } catch (error) {
+      Log.e(TAG, 'the picked video cannot be read: ' + String(error));
+      if (!disposed.current) showToastMessage(MEDIA_TYPE_NOT_SUPPORTED);
+      return;
+    }
+    if (disposed.current) return;
+    StatisticsUtil.uploadClick(context);
+    uploadTicket.current = undefined;
+    let uploaded = false;
+    try {
+      uploaded = await taskStore.uploadMaterial(video, (ticket) => (uploadTicket.current = ticket));
+    } catch (error) {
+      showToastMessage(
+        error instanceof UnknownMediaTypeError ? MEDIA_TYPE_NOT_SUPPORTED : transformExceptionMessage(error),
+      );
+    }
+    // A refusal by the storage shows nothing: the overlay closes and the page is as before.
+    if (uploaded) await beginCreate();
+    else taskStore.finish();
+  };
+
+  const upload = async (): Promise<void> => {
+    if (!UserManager.instance.isLogin) {
+      push(context, LoginPage());
+      return;
+    }
+    if (!(await checkEnableUpload({ isUpload: true }))) return;
+    const info = await device.getAndroidInfo();
+    // Android 13 split media access: pictures and videos are separate permissions there.
+    const kind: PermissionKind = info.sdkInt > LAST_STORAGE_SDK ? 'videos' : 'storage';
+    const status = await picker.permissionStatus(kind);
+    if (status === 'granted' || status === 'limited') {
+      await uploadFile();
+      return;
+    }
+    switch (await picker.requestPermission(kind)) {
+      case 'granted':
+      case 'limited':
+        await uploadFile();
+        return;
+      case 'denied':
+        showToastMessage(l10n.refusedAuthorization);
+        return;
+      case 'permanentlyDenied':
+      case 'restricted':
+        showToastMessage(l10n.openSettingsToAuthorize);
+        return;
+      case 'provisional':
+        return;
+    }
+  };
+
+  const onUpload = (): void => {
+    if (busy.current) return;
+    busy.current = true;
+    upload()
+      .catch((error: unknown) => Log.e(TAG, 'upload failed: ' + String(error)))
+      .finally(() => (busy.current = false));
+  };
+
+  // ---- focus, back and lifetime ----
+
+  const onFocusGained = useEffectEvent((): void => {
+    isVisible.current = true;
+    isPushing.current = false;
+    checkEnableUpload().catch((error: unknown) => Log.e(TAG, error));
+  });
+
+  const onFocusLost = useEffectEvent((): void => {
+    isVisible.current = false;
+  });
+
+  /** Back is refused while the task is uploading, being created or detected. */
+  const onSystemBack = useEffectEvent((): boolean => {
+    if (!navigation.isFocused()) return false;
+    if (taskStore.isUploadStateTask) return true;
+    return false;
+  });
+
+  const start = useEffectEvent((): void => {
+    taskStore.init();
+    isVisible.current = navigation.isFocused() && AppState.currentState !== 'background';
+    checkEnableUpload().catch((error: unknown) => Log.e(TAG, error));
+  });
+
+  useEffect(() => {
+    disposed.current = false;
+    start();
+    const back = BackHandler.addEventListener('hardwareBackPress', onSystemBack);
+    const offFocus = navigation.addListener('focus', () => {
+      if (AppState.currentState !== 'background') onFocusGained();
+    });
+    const offBlur = navigation.addListener('blur', onFocusLost);
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state === 'active') {
+        if (navigation.isFocused()) onFocusGained();
+      } else {
+        onFocusLost();
+      }
+    });
+    const waits = pending.current;
+    return () => {
+      disposed.current = true;
+      back.remove();
+      offFocus();
+      offBlur();
+      appState.remove();
+      for (const abort of waits) abort.abort();
+      waits.clear();
+    };
+  }, [navigation]);
+
+  // ---- screen ----
+
+  const covered = taskStore.isUploadStateTask;
+  return (
+    <SafeAreaView testID="upload.page" style={styles.page}>
+      <View
+        style={[styles.fill, covered && styles.locked]}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={covered}
+      >
+        <CommonAppBar showBack testID="upload.appbar" />
+        <View style={styles.home}>
+          <AppBorder radius={16} width={1} style={styles.cardFrame}>
+            <View testID="upload.card" style={styles.card}>
+              {Assets.images.upload.image({ width: 45 })}
+              <Text style={styles.cardTitle}>{l10n.chooseVideo}</Text>
+              <Text style={styles.cardHint}>{l10n.videoMax20Mb20s}</Text>
+              <PrimaryButton
+                title={l10n.upload}
+                onTap={onUpload}
+                vertical={12}
+                width={200}
+                testID="upload.button"
+              />
+            </View>
+          </AppBorder>
+          <Image
+            source={Assets.images.step3.source}
+            style={[styles.stepPicture, { aspectRatio: STEP_PICTURE_ASPECT }]}
+            resizeMode="contain"
+          />
+          <Steps
+            texts={[l10n.uploadYourQualityVideo, l10n.chooseFaceToSwap, l10n.downloadYourAiRefaceVideo]}
+          />
+        </View>
+      </View>
+      <FadeSwitch visible={covered}>
+        <UploadOverlay taskStore={taskStore} />
+      </FadeSwitch>
+    </SafeAreaView>
+  );
+});
+
+/** The frosted cover while the video is uploaded, the task created and its faces detected. */
+const UploadOverlay = observer(function UploadOverlay({ taskStore }: { taskStore: TaskStore }) {
+  const l10n = useL10n();
+  return (
+    <FrostedGlass intensity={50} style={StyleSheet.absoluteFill}>
+      <View testID="upload.overlay" style={styles.overlayTint}>
+        <CommonAppBar title={l10n.faceSwap} showBack={false} testID="upload.overlay.appbar" />
+        <View style={styles.overlayBody}>
+          <TaskProcessPage
+            step={taskStore.taskStep}
+            defaultChild={null}
+            taskInputInfo={taskStore.taskInputInfo}
+            errorDesc={taskStore.error}
+          />
+        </View>
+      </View>
+    </FrostedGlass>
+  );
+});
+
+/** The three steps, each number on a gradient badge, joined by a short gradient bar. */
+function Steps({ texts }: { texts: readonly string[] }): React.JSX.Element {
+  return (
+    <View testID="upload.steps" style={styles.steps}>
+      {texts.map((text, index) => (
+        <View key={text} style={styles.stepRow}>
+          <View style={styles.badgeColumn}>
+            {index > 0 && (
+              <LinearGradient colors={AppColors.brandGradient} style={[styles.joint, styles.jointAbove]} />
+            )}
+            <LinearGradient
+              colors={AppColors.brandGradient}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={styles.badge}
+            >
+              <Text style={styles.badgeText}>{index + 1}</Text>
+            </LinearGradient>
+          </View>
+          <Text testID={`upload.step.${index + 1}`} style={styles.stepText}>
+            {text}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const BADGE = 24;
+const STEP_PICTURE_ASPECT = Assets.images.step3.pixelWidth / Assets.images.step3.pixelHeight;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.black },
+  fill: { flex: 1 },
+  locked: { pointerEvents: 'none' },
+  home: { flex: 1, paddingHorizontal: 16, paddingTop: 8 },
+  cardFrame: { alignSelf: 'stretch' },
+  card: {
+    alignItems: 'center',
+    paddingVertical: 28,
+    paddingHorizontal: 16,
+    borderRadius: 15,
+    backgroundColor: AppColors.panel,
+  },
+  cardTitle: { marginTop: 12, color: AppColors.white, fontSize: 18, fontWeight: 'bold' },
+  cardHint: { marginTop: 6, marginBottom: 20, color: AppColors.mutedText, fontSize: 13 },
+  stepPicture: { marginTop: 24, width: '100%', height: undefined },
+  steps: { marginTop: 24, rowGap: 18 },
+  stepRow: { flexDirection: 'row', alignItems: 'center' },
+  badgeColumn: { width: BADGE, alignItems: 'center' },
+  badge: {
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: AppColors.black, fontSize: 13, fontWeight: 'bold' },
+  joint: { position: 'absolute', width: 2, height: 18, left: BADGE / 2 - 1 },
+  jointAbove: { top: -18 },
+  stepText: { flex: 1, marginLeft: 12, color: AppColors.white, fontSize: 14 },
+  overlayTint: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  overlayBody: { flex: 1, marginTop: 5 },
+});
