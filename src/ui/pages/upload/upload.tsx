@@ -5,7 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useEffectEvent, useRef } from 'react';
-import { AppState, BackHandler, Image, StyleSheet, Text, View } from 'react-native';
+import { AppState, BackHandler, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { FileResponse } from '@/data/bean/file_response';
 import { Assets } from '@/gen/assets.gen';
@@ -54,6 +54,7 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
   const l10n = useL10n();
   const context = useAppContext();
   const taskStore = useTaskStore();
+  const { width } = useWindowDimensions();
   const uploadTicket = useRef<FileResponse | undefined>(undefined);
   const isVisible = useRef(true);
   const isPushing = useRef(false);
@@ -170,16 +171,22 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
     StatisticsUtil.uploadClick(context);
     uploadTicket.current = undefined;
     let uploaded = false;
+    let refused = false;
     try {
       uploaded = await taskStore.uploadMaterial(video, (ticket) => (uploadTicket.current = ticket));
+      refused = !uploaded && !disposed.current;
     } catch (error) {
       showToastMessage(
         error instanceof UnknownMediaTypeError ? MEDIA_TYPE_NOT_SUPPORTED : transformExceptionMessage(error),
       );
     }
-    // A refusal by the storage shows nothing: the overlay closes and the page is as before.
-    if (uploaded) await beginCreate();
-    else taskStore.finish();
+    if (uploaded) {
+      await beginCreate();
+      return;
+    }
+    // A refusal by the storage is said too: the overlay closes at once, and the user would not know.
+    if (refused) showToastMessage(l10n.uploadFailedPleaseTryAgain);
+    taskStore.finish();
   };
 
   const upload = async (): Promise<void> => {
@@ -299,11 +306,7 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
               />
             </View>
           </AppBorder>
-          <Image
-            source={Assets.images.step3.source}
-            style={[styles.stepPicture, { aspectRatio: STEP_PICTURE_ASPECT }]}
-            resizeMode="contain"
-          />
+          <View style={styles.stepPicture}>{Assets.images.step3.image({ width: width - 2 * SIDE })}</View>
           <Steps
             texts={[l10n.uploadYourQualityVideo, l10n.chooseFaceToSwap, l10n.downloadYourAiRefaceVideo]}
           />
@@ -365,13 +368,13 @@ function Steps({ texts }: { texts: readonly string[] }): React.JSX.Element {
 }
 
 const BADGE = 24;
-const STEP_PICTURE_ASPECT = Assets.images.step3.pixelWidth / Assets.images.step3.pixelHeight;
+const SIDE = 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },
   fill: { flex: 1 },
   locked: { pointerEvents: 'none' },
-  home: { flex: 1, paddingHorizontal: 16, paddingTop: 8 },
+  home: { flex: 1, paddingHorizontal: SIDE, paddingTop: 8 },
   cardFrame: { alignSelf: 'stretch' },
   card: {
     alignItems: 'center',
@@ -382,7 +385,7 @@ const styles = StyleSheet.create({
   },
   cardTitle: { marginTop: 12, color: AppColors.white, fontSize: 18, fontWeight: 'bold' },
   cardHint: { marginTop: 6, marginBottom: 20, color: AppColors.mutedText, fontSize: 13 },
-  stepPicture: { marginTop: 24, width: '100%', height: undefined },
+  stepPicture: { marginTop: 24 },
   steps: { marginTop: 24, rowGap: 18 },
   stepRow: { flexDirection: 'row', alignItems: 'center' },
   badgeColumn: { width: BADGE, alignItems: 'center' },
