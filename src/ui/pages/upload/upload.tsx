@@ -79,16 +79,34 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
       });
     });
 
-  /** The video's length in seconds, read within the time limit; the player is released either way. */
-  const videoSeconds = (video: PickedVideo): Promise<number> => {
-    const abort = new AbortController();
-    pending.current.add(abort);
-    const timer = setTimeout(() => abort.abort(), DURATION_TIMEOUT_MS);
-    return readVideoDuration(video.uri, abort.signal).finally(() => {
-      clearTimeout(timer);
-      pending.current.delete(abort);
+  /**
+   * The video's length in seconds, read within the time limit; the reader is told to stop (and its
+   * player released) when the limit passes or the page goes, and the page does not wait for it then.
+   */
+  const videoSeconds = (video: PickedVideo): Promise<number> =>
+    new Promise<number>((resolve, reject) => {
+      const abort = new AbortController();
+      pending.current.add(abort);
+      const timer = setTimeout(() => abort.abort(), DURATION_TIMEOUT_MS);
+      const settle = (): void => {
+        clearTimeout(timer);
+        pending.current.delete(abort);
+      };
+      abort.signal.addEventListener('abort', () => {
+        settle();
+        reject(new UnreadableVideo('the video length was not read in time'));
+      });
+      readVideoDuration(video.uri, abort.signal).then(
+        (seconds) => {
+          settle();
+          resolve(seconds);
+        },
+        (error: unknown) => {
+          settle();
+          reject(error);
+        },
+      );
     });
-  };
 
   const pushSwap = (): void => {
     if (disposed.current || isPushing.current || isExistRoute(context, 'Swap')) return;
