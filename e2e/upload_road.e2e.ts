@@ -169,6 +169,31 @@ describe('an upload that does not go through', () => {
     await byId(page, 'task.detectQueue').waitFor();
   });
 
+  it('refuses a video whose length the browser does not read within 10 s', async () => {
+    const { page } = await openApp({ open: false });
+    // Videos outside the document never load once the test says so: their length is never known.
+    await page.addInitScript({
+      content: `(() => {
+        const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+        Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+          configurable: true,
+          get() { return src.get.call(this); },
+          set(value) { if (!(window.__stallVideos && !this.isConnected)) src.set.call(this, value); },
+        });
+      })();`,
+    });
+    await page.goto(APP_URL);
+    await openUploadPage(page);
+    await page.evaluate('window.__stallVideos = true');
+    const chosen = Date.now();
+    await chooseVideo(page, videos.ok20_9s);
+    await page.waitForTimeout(8000);
+    await expect(byId(page, 'toast.message').count()).resolves.toBe(0);
+    expect(await eventually('the media-type toast', () => toastText(page), 5000)).toBe(MEDIA_TYPE);
+    expect(Date.now() - chosen).toBeGreaterThanOrEqual(10_000);
+    expect(await recorded({ path: SwapPaths.uploadTicket })).toHaveLength(0);
+  });
+
   it('refuses a file that is no video with the media-type text', async () => {
     const { page } = await openApp();
     await openUploadPage(page);

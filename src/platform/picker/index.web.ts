@@ -1,5 +1,5 @@
-import { pickImage, pickVideoWith, takePhoto } from './launch';
-import type { PermissionKind, PermissionState, PickedFile, PickerPort } from './types';
+import { pickImage, takePhoto } from './launch';
+import type { PermissionKind, PermissionState, PickedFile, PickedVideo, PickerPort } from './types';
 
 export type { PermissionKind, PermissionState, PickedFile, PickedVideo, PickerPort } from './types';
 
@@ -13,6 +13,35 @@ function forcedState(kind: PermissionKind): PermissionState | undefined {
   const testBuild = __DEV__ || process.env.EXPO_PUBLIC_E2E === 'true';
   if (!testBuild) return undefined;
   return (globalThis as { __pivaroPermissions?: PermissionOverrides }).__pivaroPermissions?.[kind];
+}
+
+/**
+ * The browser's file chooser for one video. Unlike the image picker's, it hands the file over at once
+ * instead of first waiting, without a limit, for the browser to read the video's metadata: the caller
+ * reads the length itself, within a time limit.
+ */
+function chooseVideoFile(): Promise<PickedVideo | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'video/*';
+    input.style.display = 'none';
+    let settled = false;
+    const done = (file: File | null): void => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(
+        file === null
+          ? null
+          : { uri: URL.createObjectURL(file), fileName: file.name, file, fileSize: file.size },
+      );
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => done(null));
+    document.body.appendChild(input);
+    input.click();
+  });
 }
 
 export const picker = {
@@ -29,8 +58,7 @@ export const picker = {
 
   pickImage,
   takePhoto,
-  // The browser's File knows its size.
-  pickVideo: () => pickVideoWith((file) => file.file?.size ?? null),
+  pickVideo: chooseVideoFile,
 
   async canDecodeImage(file: PickedFile): Promise<boolean> {
     const image = new window.Image();
