@@ -1,15 +1,10 @@
 // The length of a picked video, read by loading it into a player of its own (expo-video).
 import { createVideoPlayer } from 'expo-video';
 import { Log } from '@/util/log_util';
+import { abortError } from './abort_error';
 import type { ReadVideoDuration } from './types';
 
 export type { ReadVideoDuration } from './types';
-
-function abortError(): Error {
-  const error = new Error('the video length was not read');
-  error.name = 'AbortError';
-  return error;
-}
 
 function readVideoDurationImpl(uri: string, signal: AbortSignal): Promise<number> {
   return new Promise<number>((resolve, reject) => {

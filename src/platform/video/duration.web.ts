@@ -1,13 +1,8 @@
 // The length of a picked video in the browser: a detached <video> element loads its metadata only.
+import { abortError } from './abort_error';
 import type { ReadVideoDuration } from './types';
 
 export type { ReadVideoDuration } from './types';
-
-function abortError(): Error {
-  const error = new Error('the video length was not read');
-  error.name = 'AbortError';
-  return error;
-}
 
 function readVideoDurationImpl(uri: string, signal: AbortSignal): Promise<number> {
   return new Promise<number>((resolve, reject) => {

@@ -17,6 +17,7 @@ import { picker, type PermissionKind, type PickedVideo } from '@/platform/picker
 import { readVideoDuration } from '@/platform/video/duration';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
 import { FadeSwitch } from '@/ui/component/fade_switch';
+import { refusalToast } from '@/ui/component/image_file__pw';
 import { LoadingDialog } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { PrimaryButton } from '@/ui/component/primary_button';
@@ -221,21 +222,9 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
       await uploadFile();
       return;
     }
-    switch (await picker.requestPermission(kind)) {
-      case 'granted':
-      case 'limited':
-        await uploadFile();
-        return;
-      case 'denied':
-        showToastMessage(l10n.refusedAuthorization);
-        return;
-      case 'permanentlyDenied':
-      case 'restricted':
-        showToastMessage(l10n.openSettingsToAuthorize);
-        return;
-      case 'provisional':
-        return;
-    }
+    const answer = await picker.requestPermission(kind);
+    if (answer === 'granted' || answer === 'limited') await uploadFile();
+    else refusalToast(answer, l10n);
   };
 
   const onUpload = (): void => {
