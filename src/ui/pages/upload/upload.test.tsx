@@ -275,6 +275,28 @@ describe('back, focus and leaving', () => {
     expect(store.isUploadStateTask).toBe(false);
   });
 
+  it.each([
+    ['the page follows it', false],
+    ['the resume already follows it', true],
+  ])(
+    'opened on a task still being detected (%s): the swap page opens when detection ends',
+    async (_n, init) => {
+      const detecting = taskJson({ status: 2, type: 'input', faces: 1 });
+      (detecting.input_info as Record<string, unknown>).status = 1;
+      delete detecting.swap_info;
+      repository.answer(detecting);
+      await act(() => store.queryIngTaskInfo({ init }));
+      expect(store.timingTaskStore !== undefined).toBe(init);
+      await openUploadPage();
+      expect(screen.getByTestId('upload.overlay')).toBeTruthy();
+
+      repository.answer(taskJson({ status: 3, type: 'input', faces: 1 }));
+      await eventually(() => expect(screen.getByTestId('swap.faces')).toBeTruthy(), 6000);
+      expect(swapPages()).toBe(1);
+      expect(store.taskStep).toBe(TaskStep.SwapWaitBegin);
+    },
+  );
+
   it('ends the length read under way when the page goes', async () => {
     let signal: AbortSignal | undefined;
     mockDuration.mockImplementation((_uri, given) => {

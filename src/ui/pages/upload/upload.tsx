@@ -3,11 +3,13 @@
 // then hands over to the swap page.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useEffectEvent, useRef } from 'react';
 import { AppState, BackHandler, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { FileResponse } from '@/data/bean/file_response';
+import { WorkProcessState } from '@/data/bean/task_process_response';
 import { Assets } from '@/gen/assets.gen';
 import { useL10n } from '@/l10n/l10n_scope';
 import { UserManager } from '@/manager/user_manager';
@@ -156,6 +158,11 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
     // Forgotten meanwhile (a session change): there is nothing to follow.
     if (!taskStore.isExistTask) return;
     await taskStore.startDetecting();
+    await handOver();
+  };
+
+  /** Detection has settled: its last panel shows a moment, then the swap page takes over. */
+  const handOver = async (): Promise<void> => {
     await wait(HAND_OVER_DELAY_MS);
     const step = taskStore.taskStep;
     if ((step === TaskStep.DetectSuccess || step === TaskStep.SwapWaitBegin) && isVisible.current) {
@@ -163,6 +170,34 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
       pushSwap();
     }
     // Out of sight, the next focus gain opens it; a detection failure keeps its panel.
+  };
+
+  /**
+   * A page opened on a task that the service is still detecting (the task-underway dialog's "Check")
+   * follows that detection to its end too, instead of showing a panel that never moves on.
+   */
+  const followDetection = async (): Promise<void> => {
+    const status = taskStore.taskProcess?.status;
+    if (status !== WorkProcessState.receivedFileOrTemplate && status !== WorkProcessState.detectFace) return;
+    if (taskStore.timingTaskStore === undefined) {
+      await taskStore.startDetecting();
+    } else {
+      // Already followed (the resume after a start or a login): wait for it to settle.
+      const abort = new AbortController();
+      pending.current.add(abort);
+      try {
+        await when(
+          () =>
+            !taskStore.isUploadStateTask ||
+            taskStore.taskStep === TaskStep.DetectSuccess ||
+            taskStore.taskStep === TaskStep.DetectError,
+          { signal: abort.signal },
+        );
+      } finally {
+        pending.current.delete(abort);
+      }
+    }
+    await handOver();
   };
 
   const uploadFile = async (): Promise<void> => {
@@ -239,7 +274,8 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
 
   const onFocusGained = useEffectEvent((): void => {
     isVisible.current = true;
-    isPushing.current = false;
+    // The swap page this page opened has closed.
+    if (!isExistRoute(context, 'Swap')) isPushing.current = false;
     checkEnableUpload().catch((error: unknown) => Log.e(TAG, error));
   });
 
@@ -258,6 +294,7 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
     taskStore.init();
     isVisible.current = navigation.isFocused() && AppState.currentState !== 'background';
     checkEnableUpload().catch((error: unknown) => Log.e(TAG, error));
+    followDetection().catch((error: unknown) => Log.d(TAG, 'detection not followed: ' + String(error)));
   });
 
   useEffect(() => {
