@@ -231,6 +231,28 @@ describe('a slow detection', () => {
   });
 });
 
+describe('a detection that finds no face', () => {
+  it('stays on its failure panel until "OK" stops the task', async () => {
+    await control('fail', { target: 'detect' });
+    const { page } = await openApp();
+    await openUploadPage(page);
+    await chooseVideo(page, videos.ok20_9s);
+    await byId(page, 'task.detectQueue').waitFor();
+    await advanceClock(9);
+    await byId(page, 'task.detectError').waitFor();
+    await expect(textIn(page, 'task.detectError.message')).resolves.toBe(
+      'No face detected,\nplease try another video.',
+    );
+    await page.waitForTimeout(1500);
+    await expect(byId(page, 'swap.page').count()).resolves.toBe(0);
+
+    await byId(page, 'task.detectError.ok').click();
+    await byId(page, 'upload.overlay').waitFor({ state: 'detached' });
+    expect(await recorded({ method: 'POST', path: SwapPaths.stop })).toHaveLength(1);
+    expect(await isReachable(page, 'upload.button')).toBe(true);
+  });
+});
+
 describe('"Upload" while a task waits for its faces', () => {
   it('says "There are ongoing tasks" and opens the swap page once, even on a double tap', async () => {
     const { page } = await openApp();
