@@ -24,6 +24,7 @@ import {
 import { pressBack } from '../../../../test/helpers/overlay_host';
 import {
   eventually,
+  eventuallyGone,
   expectToast,
   installFakeTaskStore,
   loadingDone,
@@ -249,6 +250,7 @@ describe('back, focus and leaving', () => {
     expect(screen.queryByTestId('upload.overlay.appbar.back')).toBeNull();
 
     act(() => store.finish());
+    await eventuallyGone('upload.overlay');
     pressBack();
     await eventually(() => expect(stackNames().at(-1)).not.toBe('Upload_page'));
   });
@@ -273,6 +275,7 @@ describe('back, focus and leaving', () => {
     expect(swapPages()).toBe(1);
     expect(store.taskStep).toBe(TaskStep.SwapWaitBegin);
     expect(store.isUploadStateTask).toBe(false);
+    await eventuallyGone('upload.overlay');
   });
 
   it.each([
@@ -294,6 +297,7 @@ describe('back, focus and leaving', () => {
       await eventually(() => expect(screen.getByTestId('swap.faces')).toBeTruthy(), 6000);
       expect(swapPages()).toBe(1);
       expect(store.taskStep).toBe(TaskStep.SwapWaitBegin);
+      await eventuallyGone('upload.overlay');
     },
   );
 
