@@ -289,6 +289,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
           name: 'UploadTab',
           path: 'upload',
           pageName: 'UploadPage',
+          page: uploadPage,
           meta: { route_name: '自定义上传页' },
         }),
         entry({
