@@ -21,6 +21,7 @@ import {
   stackNames,
   stubSession,
 } from '../../../../test/helpers/app_navigation';
+import { deferred } from '../../../../test/helpers/deferred';
 import { pressBack } from '../../../../test/helpers/overlay_host';
 import {
   eventually,
@@ -153,6 +154,20 @@ describe('the checks of the picked video', () => {
       await expectToast(toast);
       expect(upload).not.toHaveBeenCalled();
     }
+  });
+
+  it('an upload whose task is forgotten meanwhile (a session change) says nothing and creates nothing', async () => {
+    const answer = deferred<CommonRes>();
+    upload.mockReturnValue(answer.promise);
+    await openUploadPage();
+    tapUpload();
+    await eventually(() => expect(screen.getByTestId('task.uploading')).toBeTruthy());
+    act(() => store.finish());
+    await act(async () => answer.resolve(new CommonRes({ errCode: 0 })));
+    await eventuallyGone('upload.overlay');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByTestId('toast.message')).toBeNull();
+    expect(repository.createTask).not.toHaveBeenCalled();
   });
 
   it('a cancelled pick does nothing', async () => {

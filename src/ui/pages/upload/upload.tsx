@@ -228,7 +228,8 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
     let refused = false;
     try {
       uploaded = await taskStore.uploadMaterial(video, (ticket) => (uploadTicket.current = ticket));
-      refused = !uploaded && !disposed.current;
+      // The store records the refusal; an answer dropped because the task was forgotten records nothing.
+      refused = !uploaded && taskStore.error !== undefined;
     } catch (error) {
       showToastMessage(
         error instanceof UnknownMediaTypeError ? MEDIA_TYPE_NOT_SUPPORTED : transformExceptionMessage(error),
@@ -239,7 +240,7 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
       return;
     }
     // A refusal by the storage is said too: the overlay closes at once, and the user would not know.
-    if (refused) showToastMessage(l10n.uploadFailedPleaseTryAgain);
+    if (refused && !disposed.current) showToastMessage(transformExceptionMessage(taskStore.error));
     taskStore.finish();
   };
 
