@@ -156,18 +156,22 @@ describe('the checks of the picked video', () => {
     }
   });
 
-  it('an upload whose task is forgotten meanwhile (a session change) says nothing and creates nothing', async () => {
+  it('an upload whose task is forgotten meanwhile (a session change) says nothing and leaves the next task alone', async () => {
     const answer = deferred<CommonRes>();
     upload.mockReturnValue(answer.promise);
     await openUploadPage();
     tapUpload();
     await eventually(() => expect(screen.getByTestId('task.uploading')).toBeTruthy());
+    // The session ends and the next one has a task of its own before the old answer arrives.
     act(() => store.finish());
+    repository.answer(taskJson({ status: 3 }));
+    await act(() => store.queryIngTaskInfo());
     await act(async () => answer.resolve(new CommonRes({ errCode: 0 })));
-    await eventuallyGone('upload.overlay');
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryByTestId('toast.message')).toBeNull();
     expect(repository.createTask).not.toHaveBeenCalled();
+    expect(store.isExistTask).toBe(true);
+    expect(store.taskProcess?.uid).toBe('task_1');
   });
 
   it('a cancelled pick does nothing', async () => {

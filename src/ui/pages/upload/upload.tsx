@@ -6,7 +6,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useEffectEvent, useRef } from 'react';
-import { AppState, BackHandler, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  AppState,
+  type AppStateStatus,
+  BackHandler,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { FileResponse } from '@/data/bean/file_response';
 import { WorkProcessState } from '@/data/bean/task_process_response';
@@ -53,6 +61,12 @@ export type UploadPageProps = NativeStackScreenProps<RootStackParamList, 'Upload
 /** The video could not be read as one (no size, no length, or not in time). */
 class UnreadableVideo extends Error {}
 
+const inForeground = (state: AppStateStatus | null | undefined): boolean =>
+  state !== 'background' && state !== 'inactive';
+
+/** The page went before a wait of its own ended. */
+class PageGone extends Error {}
+
 export const UploadPage = observer(function UploadPage({ navigation }: UploadPageProps): React.JSX.Element {
   const l10n = useL10n();
   const context = useAppContext();
@@ -61,7 +75,7 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
   const uploadTicket = useRef<FileResponse | undefined>(undefined);
   const isVisible = useRef(true);
   const isPushing = useRef(false);
-  /** A tap on "Upload" is being handled: a second one waits for it. */
+  /** A tap on "Upload" is being handled: another one does nothing until it is done. */
   const busy = useRef(false);
   const disposed = useRef(false);
   /** What the page still waits for (the length read, the hand-over delay): ended when it goes. */
@@ -78,7 +92,7 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
       }, ms);
       abort.signal.addEventListener('abort', () => {
         clearTimeout(timer);
-        reject(new UnreadableVideo('the page went'));
+        reject(new PageGone('the upload page went'));
       });
     });
 
@@ -241,7 +255,8 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
     }
     // A refusal by the storage is said too: the overlay closes at once, and the user would not know.
     if (refused && !disposed.current) showToastMessage(transformExceptionMessage(taskStore.error));
-    taskStore.finish();
+    // The store has forgotten the task on every failure already. An answer it dropped belongs to a
+    // task that is gone: forgetting again could forget a task that came after it (a new session's).
   };
 
   const upload = async (): Promise<void> => {
@@ -293,7 +308,7 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
 
   const start = useEffectEvent((): void => {
     taskStore.init();
-    isVisible.current = navigation.isFocused() && AppState.currentState !== 'background';
+    isVisible.current = navigation.isFocused() && inForeground(AppState.currentState);
     checkEnableUpload().catch((error: unknown) => Log.e(TAG, error));
     followDetection().catch((error: unknown) => Log.d(TAG, 'detection not followed: ' + String(error)));
   });
@@ -303,15 +318,12 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
     start();
     const back = BackHandler.addEventListener('hardwareBackPress', onSystemBack);
     const offFocus = navigation.addListener('focus', () => {
-      if (AppState.currentState !== 'background') onFocusGained();
+      if (inForeground(AppState.currentState)) onFocusGained();
     });
     const offBlur = navigation.addListener('blur', onFocusLost);
     const appState = AppState.addEventListener('change', (state) => {
-      if (state === 'active') {
-        if (navigation.isFocused()) onFocusGained();
-      } else {
-        onFocusLost();
-      }
+      if (!inForeground(state)) onFocusLost();
+      else if (navigation.isFocused()) onFocusGained();
     });
     const waits = pending.current;
     return () => {
