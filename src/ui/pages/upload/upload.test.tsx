@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { AppState, type AppStateStatus } from 'react-native';
 import { CommonRes } from '@/data/bean/common_res';
-import { FileType } from '@/data/bean/file_response';
+import { FileResponse, FileType } from '@/data/bean/file_response';
 import { TaskType } from '@/data/bean/task_process_response';
 import { NotSuccessException } from '@/net/not_success_exception';
 import { device } from '@/platform/device';
@@ -203,6 +203,54 @@ describe('the checks of the picked video', () => {
     expect(signals[0]?.aborted).toBe(true);
     expect(screen.getByTestId('toast.message')).toHaveTextContent(MEDIA_TYPE_NOT_SUPPORTED);
     expect(upload).not.toHaveBeenCalled();
+  });
+});
+
+describe('the task on the uploaded video', () => {
+  const ticket = FileResponse.fromJson({
+    file_uid: 'file_9',
+    file_obj: 'uploads/video/file_9/clip.mp4',
+    host: 'http://storage.test/bucket',
+    kvs: null,
+  });
+
+  beforeEach(() => {
+    upload.mockImplementation(async (_type, _file, onInfo: (info: FileResponse) => void) => {
+      onInfo(ticket);
+      return new CommonRes({ errCode: 0 });
+    });
+  });
+
+  it('is created with the ticket, followed through detection, then handed to the swap page', async () => {
+    repository.answer(taskJson({ status: 3, type: 'input', faces: 2 }));
+    await openUploadPage();
+    tapUpload();
+    await eventually(() => expect(repository.createTask).toHaveBeenCalledWith('file_9', null, null));
+    expect(StatisticsUtil.elementClick).toHaveBeenCalledWith('自定义模板_上传视频', expect.anything());
+    await eventually(() => expect(screen.getByTestId('swap.faces')).toBeTruthy(), 8000);
+    expect(swapPages()).toBe(1);
+    expect(screen.getByTestId('swap.face.1')).toBeTruthy();
+    await eventuallyGone('upload.overlay');
+  });
+
+  it('shows the failure of the creation, and the page is back at its start', async () => {
+    repository.createTask.mockRejectedValue(new NotSuccessException(100008, 'The file was not uploaded'));
+    await openUploadPage();
+    tapUpload();
+    await expectToast('The file was not uploaded');
+    expect(store.isExistTask).toBe(false);
+    await eventuallyGone('upload.overlay');
+    expect(swapPages()).toBe(0);
+  });
+});
+
+describe('without a session', () => {
+  it('"Upload" opens the login page and picks nothing', async () => {
+    stubSession(null);
+    await openUploadPage();
+    tapUpload();
+    await eventually(() => expect(stackNames().at(-1)).toBe('LoginPage'));
+    expect(mockPicker.pickVideo).not.toHaveBeenCalled();
   });
 });
 
