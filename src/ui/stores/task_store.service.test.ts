@@ -329,6 +329,23 @@ describe('reliability', () => {
     expect(svc.scripts).toHaveLength(0);
   });
 
+  it.each([
+    ['an empty body', ''],
+    ['a body that is not JSON', '<html>busy</html>'],
+  ])('%s in the middle of polling is a failed query, not "no task"', async (_name, rawBody) => {
+    await templateTaskReady();
+    await store.starSwap(SwapModelType.low);
+    await store.queryIngTaskInfo({ init: true });
+    expect(store.taskStep).toBe(TaskStep.Queueing);
+
+    svc.scripts.push({ path: PROCESS, rawBody, times: 2 });
+    await until('the scripted answers', () => svc.scripts.length === 0, 10_000);
+    expect(store.isExistTask).toBe(true);
+    await clock({ advance: 40 });
+    await until('the result', () => store.taskStep === TaskStep.SwappingSuccess, 10_000);
+    expect(logs.filter((l) => l.includes('requestTask error:'))).toHaveLength(2);
+  });
+
   it('logging out during the swap poll stops the queries', async () => {
     await templateTaskReady();
     await store.starSwap(SwapModelType.low);
