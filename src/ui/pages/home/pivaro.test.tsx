@@ -250,6 +250,18 @@ describe('CategoryPage grid', () => {
     expect(pagesAsked('tc_hot')).toHaveLength(4);
   });
 
+  it('leaves out templates it cannot use and draws each of several with one uid', async () => {
+    const tile = (uid: unknown) => ({ uid, type: 'general', name: 'T', preview_aspect_ratio: 0.75 });
+    const page = [tile(''), tile('.'), tile('..'), tile(null), tile('ok_1'), ...Array(15).fill(tile('dup'))];
+    await renderHome({
+      scripts: [{ path: '/api/v1/template/tc_hot/templates', times: 1, result: { templates: page } }],
+    });
+    await waitFor(() => expect(screen.getByTestId('home.template.ok_1')).toBeTruthy());
+    expect(screen.getAllByTestId('home.template.dup')).toHaveLength(15);
+    expect(tilesShown()).toBe(16);
+    expect(screen.queryByTestId('home.grid.error')).toBeNull();
+  });
+
   it("opens the swap page with a tag of the category and the tile's place", async () => {
     const pushed: PageRouteInfo[] = [];
     jest.spyOn(rootRouter, 'push').mockImplementation((route) => void pushed.push(route));
