@@ -262,6 +262,14 @@ describe('CategoryPage grid', () => {
     expect(screen.queryByTestId('home.grid.error')).toBeNull();
   });
 
+  it('shows the parsing text, not the decoder\'s, for a page it cannot read', async () => {
+    await renderHome({
+      scripts: [{ path: '/api/v1/template/tc_hot/templates', times: 1, result: { templates: 5 } }],
+    });
+    await waitFor(() => expect(screen.getByTestId('home.grid.error.message')).toBeTruthy());
+    expect(screen.getByTestId('home.grid.error.message')).toHaveTextContent('data parsing exception...');
+  });
+
   it("opens the swap page with a tag of the category and the tile's place", async () => {
     const pushed: PageRouteInfo[] = [];
     jest.spyOn(rootRouter, 'push').mockImplementation((route) => void pushed.push(route));
