@@ -152,16 +152,17 @@ interface Case {
 
 const first = ['count', 'page@0'];
 
-describe('ListProgressPage over LoadListDataControl', () => {
-  let quiet: typeof Log.sink;
-  beforeEach(() => {
-    quiet = Log.sink;
-    Log.sink = () => {};
-  });
-  afterEach(() => {
-    Log.sink = quiet;
-  });
+// Failed loads are logged; the tests look at what the page shows.
+let quiet: typeof Log.sink;
+beforeEach(() => {
+  quiet = Log.sink;
+  Log.sink = () => {};
+});
+afterEach(() => {
+  Log.sink = quiet;
+});
 
+describe('ListProgressPage over LoadListDataControl', () => {
   it.each<[string, Case]>([
     ['shows the spinner while the first page loads', { size: 7, hold: true, expected: { shown: 'loading' } }],
     [
@@ -417,15 +418,6 @@ describe('ListProgressPage lifecycle', () => {
 });
 
 describe('ListProgressPage load-more failures', () => {
-  let quiet: typeof Log.sink;
-  beforeEach(() => {
-    quiet = Log.sink;
-    Log.sink = () => {};
-  });
-  afterEach(() => {
-    Log.sink = quiet;
-  });
-
   const items = () => screen.queryAllByTestId(/^item-/).length;
   const scrollTo = (y: number) =>
     act(async () => {
