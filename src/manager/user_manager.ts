@@ -222,6 +222,8 @@ export class UserManager {
   // True when the session is stored and `LoginEvent` has been fired.
   private async _runDeviceLogin(context: AppContext, showLoading: boolean): Promise<boolean> {
     const task = async (): Promise<boolean> => {
+      // Under the spinner, when there is one: the wait is part of the login.
+      await this._backOff();
       const answer = await this._deps.repository.deviceLogin(this._deps.deviceId());
       await this.loginDeviceToken(answer.token);
       this._lastDeviceLoginAt = this._deps.now();
@@ -229,7 +231,6 @@ export class UserManager {
       return true;
     };
     try {
-      await this._backOff();
       return (showLoading ? await this._deps.showLoading(context, task) : await task()) === true;
     } catch (e) {
       Log.e(TAG, 'device login failed: ' + String(e));
