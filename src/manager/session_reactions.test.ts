@@ -29,10 +29,10 @@ afterEach(() => {
 });
 
 /** A session whose start asks for the profile again, as the start of the running work does. */
-function session(backOff: DeviceLoginBackOff = BACK_OFF) {
+function session(backOff: DeviceLoginBackOff = BACK_OFF, { resume = true } = {}) {
   const s = freshSession(svc, {
     backOff,
-    loginTask: () => void new UserRepository().queryUserInfo().catch(() => {}),
+    loginTask: () => (resume ? void new UserRepository().queryUserInfo().catch(() => {}) : undefined),
   });
   Global.navigatorState.attach(s.root);
   registerSessionHooks();
@@ -92,7 +92,11 @@ describe('a refusal that arrives after its session ended', () => {
     ['HTTP 401', { status: 401 }],
     ['code 1001', { code: 1001, desc: 'token invalid' }],
   ])('(%s) leaves the next session alone', async (_name, answer) => {
-    const { manager, root, deviceLogins, errorDialogs } = session({ windowMs: 0, firstDelayMs: 0, limit: 1 });
+    // Nothing else asks for the profile: the scripted answer goes to the late request.
+    const { manager, root, deviceLogins, errorDialogs } = session(
+      { windowMs: 0, firstDelayMs: 0, limit: 1 },
+      { resume: false },
+    );
     await manager.createDeviceUser(root, false);
     const first = token(manager);
     svc.scripts.push({ path: PROFILE, delayMs: 200, times: 1, ...answer });
@@ -103,7 +107,7 @@ describe('a refusal that arrives after its session ended', () => {
     await manager.createDeviceUser(root, false);
     const second = token(manager);
     expect(second).not.toBe(first);
-    await late;
+    expect(await late).toMatchObject(answer.status === 401 ? { code: -1 } : { code: 1001 });
     await settle(100);
 
     expect(token(manager)).toBe(second);
