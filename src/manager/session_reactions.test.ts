@@ -89,9 +89,9 @@ describe('a session refused right after its device login', () => {
 
 describe('a refusal that arrives after its session ended', () => {
   it.each([
-    ['HTTP 401', { status: 401 }],
-    ['code 1001', { code: 1001, desc: 'token invalid' }],
-  ])('(%s) leaves the next session alone', async (_name, answer) => {
+    ['HTTP 401', { status: 401 }, -1],
+    ['code 1001', { code: 1001, desc: 'token invalid' }, 1001],
+  ])('(%s) leaves the next session alone', async (_name, answer, code) => {
     // Nothing else asks for the profile: the scripted answer goes to the late request.
     const { manager, root, deviceLogins, errorDialogs } = session(
       { windowMs: 0, firstDelayMs: 0, limit: 1 },
@@ -107,7 +107,7 @@ describe('a refusal that arrives after its session ended', () => {
     await manager.createDeviceUser(root, false);
     const second = token(manager);
     expect(second).not.toBe(first);
-    expect(await late).toMatchObject(answer.status === 401 ? { code: -1 } : { code: 1001 });
+    expect(await late).toMatchObject({ code });
     await settle(100);
 
     expect(token(manager)).toBe(second);
@@ -151,5 +151,24 @@ describe('a device login that gives no usable session', () => {
     expect(deviceLogins()).toHaveLength(0);
     expect(errorDialogs).toHaveLength(1);
     expect(logged.some((l) => /must be 24 characters|must be 16 characters/.test(l))).toBe(true);
+  });
+});
+
+describe('a device login that waits', () => {
+  it('keeps a session that started during the wait', async () => {
+    let wake: () => void = () => {};
+    const { manager, root, model, deviceLogins } = freshSession(svc, {
+      backOff: { windowMs: 60_000, firstDelayMs: 1000, limit: 3 },
+      sleep: () => new Promise<void>((resolve) => (wake = resolve)),
+      loginTask: () => {},
+    });
+    await manager.createDeviceUser(root, false);
+    await manager.logout();
+    const waiting = manager.createDeviceUser(root, false);
+    await settle();
+    await model.loginDevice('signed-in-meanwhile');
+    wake();
+    await waiting;
+    expect([token(manager), deviceLogins().length]).toEqual(['signed-in-meanwhile', 1]);
   });
 });

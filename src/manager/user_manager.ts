@@ -224,6 +224,8 @@ export class UserManager {
     const task = async (): Promise<boolean> => {
       // Under the spinner, when there is one: the wait is part of the login.
       await this._backOff();
+      // A session that started during the wait (a sign-in) is kept, not replaced.
+      if (this.isLogin) return true;
       const answer = await this._deps.repository.deviceLogin(this._deps.deviceId());
       await this.loginDeviceToken(answer.token);
       this._lastDeviceLoginAt = this._deps.now();
