@@ -290,7 +290,7 @@ function isFormData(data: unknown): boolean {
 }
 
 /** A fault of the code rather than of the exchange: reaches the caller unconverted. */
-function isProgrammingError(e: unknown): boolean {
+export function isProgrammingError(e: unknown): boolean {
   return (
     !isAxiosError(e) && (e instanceof TypeError || e instanceof RangeError || e instanceof ReferenceError)
   );
