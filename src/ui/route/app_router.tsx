@@ -569,6 +569,13 @@ export class AppRouter implements GuardRouter {
 /** The one root router of the application. */
 export const rootRouter = new AppRouter(new AuthGuard());
 
+// Test and development builds let the browser journeys open a page that takes no arguments by its
+// route name, through the guards like any push (pages another page opens are reachable on their own).
+if ((typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_E2E === 'true') {
+  (globalThis as { __pivaroOpen?: (name: string) => void }).__pivaroOpen = (name) =>
+    rootRouter.push(ref(name as RouteName, undefined as never));
+}
+
 // Taps name their page by the route in front.
 StatisticsUtil.pageNameResolver = () => rootRouter.currentPageName();
 

@@ -12,7 +12,7 @@ import { PageTitle } from '@/ui/component/auth/page_title';
 import { PasswordInput } from '@/ui/component/auth/password_input';
 import { VerifyCodeInput } from '@/ui/component/auth/verify_code_input';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
-import { PrimaryButton } from '@/ui/component/primary_button';
+import { AuthPrimaryButton } from '@/ui/component/auth/auth_primary_button';
 import { useAuthStore } from '@/ui/stores/app_stores';
 import type { AuthStore, EmailCodeType } from '@/ui/stores/auth/auth_store';
 import { ResetPasswordPageStore } from '@/ui/stores/auth/reset_password_page_store';
@@ -124,10 +124,9 @@ export const CodeForm = observer(function CodeForm({
         onSubmitEditing={hide}
       />
       <View style={styles.gap} />
-      <PrimaryButton
+      <AuthPrimaryButton
         testID={`${testID}.primary`}
         title={primaryTitle}
-        vertical={14.5}
         enabled={store.primaryButtonEnabled && emailToken !== null}
         onTap={() => void primary()}
       />

@@ -17,7 +17,7 @@ import { hideKeyboard } from '@/ui/component/auth/auth_field';
 import { PageTitle } from '@/ui/component/auth/page_title';
 import { PasswordInput } from '@/ui/component/auth/password_input';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
-import { PrimaryButton } from '@/ui/component/primary_button';
+import { AuthPrimaryButton } from '@/ui/component/auth/auth_primary_button';
 import { showToast, showToastMessage } from '@/ui/component/toast';
 import { userLogin } from '@/ui/route/login_transitions';
 import {
@@ -173,10 +173,9 @@ export const LoginPage = observer(function LoginPage(): React.JSX.Element {
           <Text style={styles.link}>{l10n.forgotPassword}</Text>
         </Pressable>
         <View style={styles.gap} />
-        <PrimaryButton
+        <AuthPrimaryButton
           testID="login.login"
           title={l10n.login}
-          vertical={14.5}
           enabled={store.primaryButtonEnabled}
           onTap={() => void emailLogin()}
         />

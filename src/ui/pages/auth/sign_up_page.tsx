@@ -11,7 +11,7 @@ import { hideKeyboard } from '@/ui/component/auth/auth_field';
 import { PageTitle } from '@/ui/component/auth/page_title';
 import { PasswordInput } from '@/ui/component/auth/password_input';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
-import { PrimaryButton } from '@/ui/component/primary_button';
+import { AuthPrimaryButton } from '@/ui/component/auth/auth_primary_button';
 import { showToastMessage } from '@/ui/component/toast';
 import { PolicyWebViewPage, push, SignUpVerifyPage } from '@/ui/route/app_router';
 import { useAuthStore } from '@/ui/stores/app_stores';
@@ -128,10 +128,9 @@ export const SignUpPage = observer(function SignUpPage(): React.JSX.Element {
           </View>
         </View>
         <View style={styles.gap} />
-        <PrimaryButton
+        <AuthPrimaryButton
           testID="signUp.next"
           title={l10n.next}
-          vertical={14.5}
           enabled={store.primaryButtonEnabled}
           onTap={() => void next()}
         />

@@ -10,7 +10,7 @@ import { UserManager } from '@/manager/user_manager';
 import { hideKeyboard } from '@/ui/component/auth/auth_field';
 import { VerifyCodeInput } from '@/ui/component/auth/verify_code_input';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
-import { PrimaryButton } from '@/ui/component/primary_button';
+import { AuthPrimaryButton } from '@/ui/component/auth/auth_primary_button';
 import { showToastMessage } from '@/ui/component/toast';
 import { heldPassword, releasePassword, type RootStackParamList } from '@/ui/route/app_router';
 import { userLogin } from '@/ui/route/login_transitions';
@@ -118,10 +118,9 @@ export const SignUpVerifyPage = observer(function SignUpVerifyPage(): React.JSX.
         onSubmitEditing={hide}
       />
       <View style={styles.gap} />
-      <PrimaryButton
+      <AuthPrimaryButton
         testID="signUpVerify.verify"
         title={l10n.verify}
-        vertical={14.5}
         enabled={store.primaryButtonEnabled && emailToken !== null && password !== null}
         onTap={() => void verify()}
       />
