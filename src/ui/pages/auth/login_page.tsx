@@ -2,8 +2,8 @@
 // the password reset.
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import React, { useEffect, useEffectEvent, useState } from 'react';
+import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Settings } from '@/config/settings';
 import { AuthEmailRepository } from '@/data/provider/auth/email_repository';
 import { Assets } from '@/gen/assets.gen';
@@ -30,11 +30,12 @@ import {
 } from '@/ui/route/app_router';
 import { LoginPageStore } from '@/ui/stores/auth/login_page_store';
 import { AppColors } from '@/ui/theme';
-import { checkEmail, checkLoginPassword } from '@/util/auth/auth_input_valid';
+import { checkLoginPassword } from '@/util/auth/auth_input_valid';
 import { encodePassword } from '@/util/auth/encode_password';
 import { Log } from '@/util/log_util';
 import { StatisticsUtil } from '@/util/statistics_util';
 import { AuthScaffold } from './auth_scaffold';
+import { useEmailPasswordFields } from './email_password_fields';
 import { failureMessage, loginUnderLoading } from './auth_actions';
 
 const TAG = 'LoginPage';
@@ -50,16 +51,11 @@ export const LoginPage = observer(function LoginPage(): React.JSX.Element {
   const context = useAppContext();
   const navigation = useNavigation();
   const [store] = useState(() => new LoginPageStore());
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
+  const { email, setEmail, password, setPassword, emailRef, passwordRef } = useEmailPasswordFields(
+    store,
+    checkLoginPassword,
+  );
   const hide = (): void => hideKeyboard(emailRef, passwordRef);
-
-  useEffect(() => {
-    store.setEmailCorrect(checkEmail(email));
-    store.setPasswordCorrect(checkLoginPassword(password));
-  }, [store, email, password]);
 
   const leave = (): void => {
     if (!UserManager.instance.isLogin)

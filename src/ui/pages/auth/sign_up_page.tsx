@@ -1,8 +1,8 @@
 // Sign-up step 1: the address, the password and the policy box; "Next" asks for a code.
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Settings } from '@/config/settings';
 import { Assets } from '@/gen/assets.gen';
 import { useL10n } from '@/l10n/l10n_scope';
@@ -18,8 +18,9 @@ import { useAuthStore } from '@/ui/stores/app_stores';
 import { EmailCodeType } from '@/ui/stores/auth/auth_store';
 import { SignUpPageStore } from '@/ui/stores/auth/sign_up_page_store';
 import { AppColors } from '@/ui/theme';
-import { checkEmail, checkPassword, checkPasswordLength } from '@/util/auth/auth_input_valid';
+import { checkPassword, checkPasswordLength } from '@/util/auth/auth_input_valid';
 import { AuthScaffold } from './auth_scaffold';
+import { useEmailPasswordFields } from './email_password_fields';
 import { sendCodeUnderLoading } from './auth_actions';
 
 export const TERMS_PATH = '/Terms+of+Use.html';
@@ -31,16 +32,11 @@ export const SignUpPage = observer(function SignUpPage(): React.JSX.Element {
   const navigation = useNavigation();
   const authStore = useAuthStore();
   const [store] = useState(() => new SignUpPageStore());
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
+  const { email, setEmail, password, setPassword, emailRef, passwordRef } = useEmailPasswordFields(
+    store,
+    checkPassword,
+  );
   const hide = (): void => hideKeyboard(emailRef, passwordRef);
-
-  useEffect(() => {
-    store.setEmailCorrect(checkEmail(email));
-    store.setPasswordCorrect(checkPassword(password));
-  }, [store, email, password]);
 
   const close = (): void => {
     hide();
