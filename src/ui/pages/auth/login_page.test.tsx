@@ -8,11 +8,17 @@ import { AccountKind } from '@/data/bean/user_response';
 import { UserRepository } from '@/data/provider/user_repository';
 import { UserManager } from '@/manager/user_manager';
 import { crashReporter } from '@/platform/crash_reporter';
-import { LoginPage, push } from '@/ui/route/app_router';
+import { LoginPage, Profile, push } from '@/ui/route/app_router';
 import '@/ui/stores/app_stores';
 import { rootStores } from '@/ui/stores/root_stores';
 import { Log } from '@/util/log_util';
-import { navigate, renderAppNavigation, stackNames } from '../../../../test/helpers/app_navigation';
+import {
+  navigate,
+  renderAppNavigation,
+  settleNavigation,
+  stackNames,
+} from '../../../../test/helpers/app_navigation';
+import { pressBack } from '../../../../test/helpers/overlay_host';
 import { freshSession, storedProfile } from '../../../../test/helpers/session_fixture';
 import { withStandIn } from '../../../../test/helpers/stand_in';
 import { eventually, expectToast, loadingDone } from '../swap/task_test_fixtures';
@@ -107,6 +113,38 @@ describe('e-mail login', () => {
     fireEvent(screen.getByTestId('auth.email.input'), 'focus');
     fireEvent.press(screen.getByTestId('login.page.outside'));
     expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('leaving the page', () => {
+  it('returns a device user to the page below, by the arrow or the system back', async () => {
+    await openLogin();
+    await navigate(() => push(null, Profile()));
+    await navigate(() => push(null, LoginPage()));
+    pressBack();
+    await settleNavigation();
+    expect(stackNames()).toEqual(['WelcomePage', 'LoginPage', 'Profile']);
+    fireEvent.press(screen.getAllByTestId('login.page.back').at(-1)!);
+    await settleNavigation();
+    expect(stackNames()).toEqual(['WelcomePage', 'LoginPage']);
+  });
+
+  it('without a session drops the inner pages below first', async () => {
+    await session.manager.logout();
+    // The welcome page's device login never completes here.
+    UserManager.resetInstance({
+      model: session.model,
+      repository: { deviceLogin: () => new Promise(() => {}) },
+      loginTask: () => {},
+      rootContext: () => null,
+    });
+    await renderAppNavigation();
+    await navigate(() => push(null, Profile()));
+    await navigate(() => push(null, LoginPage()));
+    expect(stackNames()).toEqual(['WelcomePage', 'Profile', 'LoginPage']);
+    pressBack();
+    await settleNavigation();
+    expect(stackNames()).toEqual(['WelcomePage']);
   });
 });
 

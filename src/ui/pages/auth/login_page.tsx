@@ -57,10 +57,17 @@ export const LoginPage = observer(function LoginPage(): React.JSX.Element {
   );
   const hide = (): void => hideKeyboard(emailRef, passwordRef);
 
+  // Without a session the inner pages below go too, in the same step as this page: a second
+  // navigation would start from the stack as it was before the first.
   const leave = (): void => {
-    if (!UserManager.instance.isLogin)
-      removeRoutesWhere(context, (route) => route.meta.route_inner_page === true);
     hide();
+    if (!UserManager.instance.isLogin) {
+      const removed = removeRoutesWhere(
+        context,
+        (route) => route.meta.route_inner_page === true || route.name === 'LoginPage',
+      );
+      if (removed > 0) return;
+    }
     if (navigation.canGoBack()) navigation.goBack();
     else replaceAll(context, MainRoute());
   };
