@@ -23,6 +23,14 @@ describe('the login page', () => {
     await openLogin(page);
     await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/login.png` });
 
+    // On the web build focus and blur stand in for the keyboard: a tap on the field keeps it
+    // focused, a tap on the blank page hides it.
+    await field(page, 'login.page', 'email').click();
+    const focusedId = () => page.evaluate('document.activeElement && document.activeElement.dataset.testid');
+    expect(await focusedId()).toBe('auth.email.input');
+    await page.mouse.click(200, 560);
+    expect(await focusedId()).not.toBe('auth.email.input');
+
     await field(page, 'login.page', 'email').fill(DEMO.email);
     await field(page, 'login.page', 'password').fill('12345');
     expect(await isEnabled(page, 'login.login')).toBe(false);
@@ -80,6 +88,16 @@ describe('the login page', () => {
     expect(await isEnabled(page, 'resetPassword.page.primary')).toBe(false);
     await field(page, 'resetPassword.page', 'email').fill(DEMO.email);
     expect(await isEnabled(page, 'resetPassword.page.primary')).toBe(false);
+
+    // Left and opened again within the minute: the address is back, the countdown runs on.
+    await inPage(page, 'resetPassword.page', 'resetPassword.page.close').click();
+    await byId(page, 'resetPassword.page').waitFor({ state: 'detached' });
+    await byId(page, 'login.forgot').click();
+    await byId(page, 'resetPassword.page').waitFor();
+    expect(await field(page, 'resetPassword.page', 'email').inputValue()).toBe(DEMO.email);
+    expect(await inPage(page, 'resetPassword.page', 'auth.email.correct').count()).toBe(0);
+    expect(await inPage(page, 'resetPassword.page', 'auth.code.send').innerText()).toMatch(/\ds Resend/);
+    await field(page, 'resetPassword.page', 'password').fill('brand new pw');
 
     await page.clock.fastForward(61_000);
     await eventually('the send button back', () => isEnabledIn(page, 'resetPassword.page', 'auth.code.send'));
