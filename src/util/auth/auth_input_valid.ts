@@ -1,6 +1,5 @@
 // The validators of the account forms. The e-mail rule is the service's own, ASCII only.
 import { lookupL10n } from '@/l10n/l10n';
-import { showToastMessage } from '@/ui/component/toast';
 
 const EMAIL = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
 const CODE_LENGTH = 6;
@@ -22,8 +21,11 @@ export function checkVerifyCode(text: string): boolean {
   return !isBlank(text) && CODE.test(text);
 }
 
-/** Shows "Set password at least 6 characters" when too short; called on the primary button only. */
-export function checkPasswordLength(text: string, toast: (text: string) => void = showToastMessage): boolean {
+/**
+ * Shows "Set password at least 6 characters" through `toast` when too short; called on the primary
+ * button only.
+ */
+export function checkPasswordLength(text: string, toast: (text: string) => void): boolean {
   if (text.trim().length >= MIN_PASSWORD) return true;
   toast(lookupL10n({ languageCode: 'en' }).setPasswordAtLeast6Characters);
   return false;

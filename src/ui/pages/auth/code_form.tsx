@@ -12,6 +12,7 @@ import { PageTitle } from '@/ui/component/auth/page_title';
 import { PasswordInput } from '@/ui/component/auth/password_input';
 import { VerifyCodeInput } from '@/ui/component/auth/verify_code_input';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
+import { showToastMessage } from '@/ui/component/toast';
 import { AuthPrimaryButton } from '@/ui/component/auth/auth_primary_button';
 import { useAuthStore } from '@/ui/stores/app_stores';
 import type { AuthStore, EmailCodeType } from '@/ui/stores/auth/auth_store';
@@ -91,7 +92,7 @@ export const CodeForm = observer(function CodeForm({
 
   const primary = async (): Promise<void> => {
     hide();
-    if (!checkPasswordLength(password)) return;
+    if (!checkPasswordLength(password, showToastMessage)) return;
     if (emailToken === null) return;
     await onPrimary(context, { email, code, password, emailToken }, authStore);
   };

@@ -54,7 +54,7 @@ export const SignUpPage = observer(function SignUpPage(): React.JSX.Element {
       showToastMessage(l10n.pleaseAgreeWithTouAndPrivacyPolicy);
       return;
     }
-    if (!checkPasswordLength(password)) return;
+    if (!checkPasswordLength(password, showToastMessage)) return;
     const typed = { email, password };
     const sent = await sendCodeUnderLoading(context, authStore, typed.email, EmailCodeType.register);
     if (sent) push(context, SignUpVerifyPage({ emailAddress: typed.email, password: typed.password }));

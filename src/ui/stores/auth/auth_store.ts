@@ -3,7 +3,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { EmailCache } from '@/data/bean/auth/email_cache';
 import { AuthEmailRepository } from '@/data/provider/auth/email_repository';
-import { isProgrammingError } from '@/net/dio_util';
 import { isHandledFailure } from '@/ui/component/loading_dialog';
 import { RESEND_WINDOW_SECONDS, systemClock, wholeSecondsBetween, type AuthClock } from './auth_clock';
 
@@ -222,3 +221,8 @@ export class _AuthStore {
 }
 
 export class AuthStore extends _AuthStore {}
+
+// A fault of the code, not of the request: it reaches the caller.
+function isProgrammingError(error: unknown): boolean {
+  return error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError;
+}
