@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { AppStoresProvider, taskStore, useTaskStore } from '@/ui/stores/app_stores';
+import { AppStoresProvider, nimoraStore, taskStore, useTaskStore } from '@/ui/stores/app_stores';
 import { rootStores } from '@/ui/stores/root_stores';
 
 function ReadsTaskStore({ seen }: { seen: unknown[] }) {
@@ -23,8 +23,9 @@ describe('root stores', () => {
     expect(seen[0]).toBe(taskStore());
   });
 
-  it('lets the session transitions reach the task store before any page has read it', () => {
+  it('lets the session transitions reach the task and portrait stores before any page has read them', () => {
     expect(rootStores.taskStore).toBe(taskStore());
+    expect(rootStores.nimoraStore).toBe(nimoraStore());
   });
 
   it('refuses a read outside the root providers', () => {

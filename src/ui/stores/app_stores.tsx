@@ -1,26 +1,45 @@
 // The app-wide stores of the root providers: each is made on its first read and kept for the life of
-// the app. They are registered with the session transitions as they are read, and the task store is
-// reachable from there before any page has read it, so the resume after a login always finds it.
+// the app. They are registered with the session transitions as they are read, and the task and
+// portrait stores are reachable from there before any page has read them, so the resume after a
+// login always finds them.
 import React, { createContext, useContext } from 'react';
+import { NimoraStore } from '@/ui/stores/nimora_store';
 import { rootStores } from '@/ui/stores/root_stores';
 import { TaskStore } from '@/ui/stores/task_store';
 
 let taskStoreInstance: TaskStore | undefined;
+let nimoraStoreInstance: NimoraStore | undefined;
 
 export function taskStore(): TaskStore {
   return (taskStoreInstance ??= new TaskStore());
 }
 
+export function nimoraStore(): NimoraStore {
+  return (nimoraStoreInstance ??= new NimoraStore());
+}
+
 Object.defineProperty(rootStores, 'taskStore', { get: taskStore, enumerable: true, configurable: true });
+Object.defineProperty(rootStores, 'nimoraStore', { get: nimoraStore, enumerable: true, configurable: true });
 
 const TaskStoreContext = createContext<(() => TaskStore) | null>(null);
+const NimoraStoreContext = createContext<(() => NimoraStore) | null>(null);
 
 export function AppStoresProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
-  return <TaskStoreContext.Provider value={taskStore}>{children}</TaskStoreContext.Provider>;
+  return (
+    <TaskStoreContext.Provider value={taskStore}>
+      <NimoraStoreContext.Provider value={nimoraStore}>{children}</NimoraStoreContext.Provider>
+    </TaskStoreContext.Provider>
+  );
 }
 
 export function useTaskStore(): TaskStore {
   const read = useContext(TaskStoreContext);
   if (read === null) throw new Error('useTaskStore is used outside the root providers');
+  return read();
+}
+
+export function useNimoraStore(): NimoraStore {
+  const read = useContext(NimoraStoreContext);
+  if (read === null) throw new Error('useNimoraStore is used outside the root providers');
   return read();
 }
