@@ -26,7 +26,15 @@ import { Log } from '@/util/log_util';
 import { StatisticsUtil } from '@/util/statistics_util';
 import { AuthGuard } from './auth_guard';
 // Pages are loaded lazily: they import this module for their route references.
-import { mainPage, pivaroPage, preloadPages, swapPage } from './page_loaders';
+import {
+  editPromptPage,
+  magicResultPage,
+  mainPage,
+  nimoraPage,
+  pivaroPage,
+  preloadPages,
+  swapPage,
+} from './page_loaders';
 import { ScreeViewObserver, type ObservedState } from './scree_view_observer';
 
 const TAG = 'AppRouter';
@@ -295,6 +303,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
           name: 'NimoraTab',
           path: 'nimora',
           pageName: 'NimoraPage',
+          page: nimoraPage,
           meta: { route_name: 'Nimora_模板页' },
         }),
         entry({ name: 'MineTab', path: 'mine', pageName: 'MinePage', meta: { route_name: '用户页_首页' } }),
@@ -369,12 +378,14 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'EditPrompt',
       path: '/editPrompt',
       pageName: 'EditPromptPage',
+      page: editPromptPage,
       meta: { route_inner_page: true, route_name: 'Nimora_模板提示词页' },
     }),
     entry({
       name: 'MagicResult',
       path: '/magicResult',
       pageName: 'MagicResultPage',
+      page: magicResultPage,
       meta: { route_inner_page: true, route_name: 'Nimora_结果页' },
     }),
     entry({

@@ -45,10 +45,25 @@ const pivaro = lazyPage(
   () => import('@/ui/pages/home/pivaro'),
   (m) => m.PivaroPage,
 );
+const nimora = lazyPage(
+  () => import('@/ui/pages/nimora/face_home'),
+  (m) => m.NimoraPage,
+);
+const editPrompt = lazyPage(
+  () => import('@/ui/pages/nimora/edit_prompt'),
+  (m) => m.EditPromptPage,
+);
+const magicResult = lazyPage(
+  () => import('@/ui/pages/nimora/magic_result'),
+  (m) => m.MagicResultPage,
+);
 
 export const mainPage = main.page;
 export const swapPage = swap.page;
 export const pivaroPage = pivaro.page;
+export const nimoraPage = nimora.page;
+export const editPromptPage = editPrompt.page;
+export const magicResultPage = magicResult.page;
 
 /**
  * Fetches the other pages in the background: first the ones the welcome pages lead to, with the
@@ -56,7 +71,12 @@ export const pivaroPage = pivaro.page;
  */
 export function preloadPages(): void {
   const settle = (p: Promise<void>): Promise<unknown> => p.catch(() => undefined);
-  void Promise.all([settle(main.preload()), settle(pivaro.preload()), settle(preloadLottie())]).then(() =>
-    settle(swap.preload()),
+  void Promise.all([
+    settle(main.preload()),
+    settle(nimora.preload()),
+    settle(pivaro.preload()),
+    settle(preloadLottie()),
+  ]).then(() =>
+    Promise.all([settle(swap.preload()), settle(editPrompt.preload()), settle(magicResult.preload())]),
   );
 }

@@ -1,0 +1,14 @@
+/** Whether the phone has a network connection, and of which kind. */
+export interface ConnectivityState {
+  connected: boolean;
+  /** The connection's kind as the platform names it ("wifi", "cellular", "none", ...). */
+  type: string;
+}
+
+export interface ConnectivityPort {
+  /**
+   * Hears every change of the connection after the subscription; the state at the moment of
+   * subscribing is not reported. Gives the function that ends the subscription.
+   */
+  onChange(listener: (state: ConnectivityState) => void): () => void;
+}

@@ -1,0 +1,53 @@
+// The prompt field both editors share, and the rule by which they write it to the store.
+import React, { forwardRef } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { useL10n } from '@/l10n/l10n_scope';
+import { AppBorder } from '@/ui/component/styles';
+import type { NimoraStore } from '@/ui/stores/nimora_store';
+import { AppColors } from '@/ui/theme';
+
+/** Writes the text when it differs from the store's prompt (the empty text too); the template stays. */
+export function savePrompt(store: NimoraStore, text: string): boolean {
+  if (text !== (store.prompt ?? '')) store.setPrompt(text);
+  return true;
+}
+
+export const PromptInput = forwardRef<
+  TextInput,
+  Pick<TextInputProps, 'value' | 'onChangeText' | 'onSubmitEditing' | 'onFocus' | 'onBlur' | 'autoFocus'> & {
+    fill: string;
+    testID: string;
+  }
+>(function PromptInput({ fill, testID, ...input }, ref) {
+  const l10n = useL10n();
+  return (
+    <AppBorder radius={15} width={1.5} gradient={{ colors: AppColors.brandGradient }}>
+      <View style={[styles.box, { backgroundColor: fill }]}>
+        <TextInput
+          ref={ref}
+          testID={testID}
+          accessibilityLabel="Prompt"
+          multiline
+          placeholder={l10n.templateReplacesPrompt}
+          placeholderTextColor={AppColors.mutedText}
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          style={styles.input}
+          {...input}
+        />
+      </View>
+    </AppBorder>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { height: 178, borderRadius: 13.5, overflow: 'hidden' },
+  input: {
+    flex: 1,
+    padding: 12,
+    color: AppColors.white,
+    fontSize: 12,
+    textAlignVertical: 'top',
+    outlineStyle: 'none',
+  } as never,
+});
