@@ -1,7 +1,8 @@
 // The prompt field both editors share, and the rule by which they write it to the store.
 import React, { forwardRef } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-import { useL10n } from '@/l10n/l10n_scope';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { l10nOrDefault } from '@/l10n/l10n';
+import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { AppBorder } from '@/ui/component/styles';
 import type { NimoraStore } from '@/ui/stores/nimora_store';
 import { AppColors } from '@/ui/theme';
@@ -12,6 +13,8 @@ export function savePrompt(store: NimoraStore, text: string): boolean {
   return true;
 }
 
+const webSubmit = Platform.OS === 'web' ? ({ blurOnSubmit: true } as object) : {};
+
 export const PromptInput = forwardRef<
   TextInput,
   Pick<TextInputProps, 'value' | 'onChangeText' | 'onSubmitEditing' | 'onFocus' | 'onBlur' | 'autoFocus'> & {
@@ -19,7 +22,8 @@ export const PromptInput = forwardRef<
     testID: string;
   }
 >(function PromptInput({ fill, testID, ...input }, ref) {
-  const l10n = useL10n();
+  // Also shown in sheets, which live outside the text scope.
+  const l10n = l10nOrDefault(useAppContext());
   return (
     <AppBorder radius={15} width={1.5} gradient={{ colors: AppColors.brandGradient }}>
       <View style={[styles.box, { backgroundColor: fill }]}>
@@ -32,6 +36,8 @@ export const PromptInput = forwardRef<
           placeholderTextColor={AppColors.mutedText}
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
+          // The web's field knows the done key by its older name.
+          {...webSubmit}
           style={styles.input}
           {...input}
         />

@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
-import { useL10n } from '@/l10n/l10n_scope';
+import { l10nOrDefault } from '@/l10n/l10n';
 import { Assets } from '@/gen/assets.gen';
 import { runUnderLoading } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
@@ -37,8 +37,9 @@ function useKeyboard(fieldFocused: boolean): { visible: boolean; height: number 
 }
 
 export const ReEditPromptPage = observer(function ReEditPromptPage(): React.JSX.Element {
-  const l10n = useL10n();
   const context = useAppContext();
+  // Sheets live outside the text scope.
+  const l10n = l10nOrDefault(context);
   const store = useNimoraStore();
   const [text, setText] = useState(() => store.prompt ?? '');
   const latest = useRef(text);
@@ -87,11 +88,11 @@ export const ReEditPromptPage = observer(function ReEditPromptPage(): React.JSX.
     <Animated.View testID="magic.reEdit" style={[styles.sheet, { paddingBottom: inset }]}>
       <FrostedGlass intensity={30} style={styles.glass}>
         <View style={styles.panel}>
-          <MagicUpload backgroundColor="rgba(0, 0, 0, 0.3)" />
+          <MagicUpload backgroundColor="#141414" />
           <View style={styles.gap} />
           <PromptInput
             testID="magic.reEdit.input"
-            fill="rgba(0, 0, 0, 0.3)"
+            fill="#141414"
             value={text}
             onChangeText={setText}
             onFocus={() => setFocused(true)}

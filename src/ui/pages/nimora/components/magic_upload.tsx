@@ -5,7 +5,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { AppContext } from '@/data/local/navigator_key';
 import { Assets } from '@/gen/assets.gen';
-import { useL10n } from '@/l10n/l10n_scope';
+import { l10nOrDefault } from '@/l10n/l10n';
 import { UserManager } from '@/manager/user_manager';
 import type { PickedFile } from '@/platform/files/form_file';
 import { GradientText } from '@/ui/component/gradient_text';
@@ -53,7 +53,8 @@ export const MagicUpload = observer(function MagicUpload({
   backgroundColor?: string;
 }): React.JSX.Element {
   const context = useAppContext();
-  const l10n = useL10n();
+  // Also shown in sheets, which live outside the text scope.
+  const l10n = l10nOrDefault(context);
   const store = useNimoraStore();
   const { width } = useWindowDimensions();
   const itemWidth = uploadItemWidth(width);
@@ -66,7 +67,12 @@ export const MagicUpload = observer(function MagicUpload({
         accessibilityLabel={l10n.upload + ' ' + l10n.yourPortrait}
         onPress={() => openPhotoSheet(context, store)}
       >
-        <AppBorder radius={15} width={1.5} gradient={{ colors: AppColors.brandGradient }}>
+        <AppBorder
+          radius={15}
+          width={1.5}
+          gradient={{ colors: AppColors.brandGradient }}
+          style={styles.frame}
+        >
           <View style={[styles.empty, { width: itemWidth - 3, height: itemWidth - 3, backgroundColor }]}>
             {Assets.images.upload.image({ height: 18 })}
             <GradientText text={l10n.upload} style={styles.upload} />
@@ -111,8 +117,9 @@ export const MagicUpload = observer(function MagicUpload({
 
 const styles = StyleSheet.create({
   empty: { borderRadius: 13.5, alignItems: 'center', justifyContent: 'center' },
-  upload: { fontSize: 12, fontWeight: 'bold', marginTop: 6 },
-  portrait: { fontSize: 10, opacity: 0.7, marginTop: 2 },
+  frame: { alignSelf: 'center' },
+  upload: { fontSize: 12, fontWeight: 'bold', marginTop: 6, textAlign: 'center' },
+  portrait: { fontSize: 10, opacity: 0.7, marginTop: 2, textAlign: 'center' },
   thumb: { borderRadius: 15, overflow: 'hidden', backgroundColor: AppColors.panel, alignSelf: 'center' },
   delete: { position: 'absolute', top: 4, right: 4 },
 });
