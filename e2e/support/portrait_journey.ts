@@ -50,3 +50,21 @@ export const jobQueries = (): Promise<RecordedRequest[]> =>
 export async function advanceClock(seconds: number): Promise<void> {
   await control('clock', { advance: seconds });
 }
+
+/** The "Nimora" tab with a portrait on the card and a template chosen: "Imagine" can go. */
+export async function readyToImagine(page: Page, template = 'mt_pop_02'): Promise<void> {
+  await openNimora(page);
+  await uploadPortrait(page);
+  await byId(page, `magic.template.${template}`).click();
+  await byId(page, 'magic.prompt.text').waitFor();
+}
+
+/** The gaps between job queries, from each answer to the next query, in ms. */
+export function queryGaps(queries: readonly RecordedRequest[]): number[] {
+  const gaps: number[] = [];
+  for (let i = 1; i < queries.length; i++) {
+    const before = queries[i - 1]!;
+    gaps.push(queries[i]!.at - (before.answeredAt ?? before.at));
+  }
+  return gaps;
+}
