@@ -97,6 +97,8 @@ export class NimoraStore {
   private _sessionEpoch = 0;
   /** The job whose success the user has left: it counts as no job until a new one starts. */
   private _dismissedUid: string | null = null;
+  /** The last job seen succeeded: the one a result page shows, even after the job was forgotten. */
+  private _lastSuccessUid: string | null = null;
 
   constructor(deps: NimoraStoreDeps = {}) {
     this._isLogin = deps.isLogin ?? sessionExists;
@@ -241,7 +243,9 @@ export class NimoraStore {
     if (stop) await this._repository.finishTask();
     runInAction(() => {
       const job = this.taskProcess;
-      if (job !== null && job.status === WorkProcessState.swapSuccess) this._dismissedUid = job.uid;
+      const left =
+        job !== null && job.status === WorkProcessState.swapSuccess ? job.uid : this._lastSuccessUid;
+      if (left !== null) this._dismissedUid = left;
       this.template = null;
       this.finish();
     });
@@ -290,6 +294,7 @@ export class NimoraStore {
     this._sessionEpoch++;
     this._jobEpoch++;
     this._dismissedUid = null;
+    this._lastSuccessUid = null;
     this.inputImages.clear();
     this.inputImages = emptyList();
     this.uploadFile = null;
@@ -327,7 +332,10 @@ export class NimoraStore {
       const status = job?.status;
       // What the user has typed stays: only an empty prompt takes over the job's.
       if ((isSettled(status) || init) && !hasText(this.prompt)) this.prompt = job?.prompt ?? null;
-      if (status === WorkProcessState.swapSuccess) this.outputImages = job?.outputImages ?? null;
+      if (status === WorkProcessState.swapSuccess) {
+        this.outputImages = job?.outputImages ?? null;
+        this._lastSuccessUid = job?.uid ?? null;
+      }
       if (init && this.timingTaskStore === null && isRunning(status)) void this.startMagicIng();
     });
     Log.d(TAG, 'queryMagicInfo:: success');

@@ -3,7 +3,7 @@
 // overlay; once it has succeeded the result page opens, once.
 import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
@@ -87,6 +87,15 @@ export class NimoraPageState {
       void this._checkTaskState();
     });
     const login = eventBus.on(LoginEvent).listen(() => this._fetchCategories());
+    // A succeeded job found by any query (the start's resume among them) opens its result too.
+    const succeeded = reaction(
+      () =>
+        this._taskStore.isExistMagic && this._taskStore.taskProcess?.status === WorkProcessState.swapSuccess,
+      (done) => {
+        if (done) void this._checkTaskState();
+      },
+    );
+    this._releases.push(succeeded);
     this._releases.push(
       () => finished.cancel(),
       () => tab.cancel(),
