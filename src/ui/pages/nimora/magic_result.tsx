@@ -16,7 +16,6 @@ import { CommonAppBar } from '@/ui/component/dorvan_appbar';
 import { ImageMagic } from '@/ui/component/image_magic';
 import { runUnderLoading } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
-import { PrimaryButton } from '@/ui/component/primary_button';
 import { showToastMessage } from '@/ui/component/toast';
 import { MagicJobOverlay, showsJobOverlay } from '@/ui/pages/magic_process_page';
 import { SwapResultStore, type Rating } from '@/ui/pages/swap/swap_result_store';
@@ -26,6 +25,7 @@ import type { NimoraStore } from '@/ui/stores/nimora_store';
 import { AppColors } from '@/ui/theme';
 import { Log } from '@/util/log_util';
 import { StatisticsUtil } from '@/util/statistics_util';
+import { ReImagineButton } from './prompt_input';
 import { ReEditPromptPage } from './re_edit_prompt_pw';
 
 const TAG = 'MagicResultPage';
@@ -199,18 +199,11 @@ export const MagicResultPage = observer(function MagicResultPage(): React.JSX.El
           </View>
         </View>
         <View style={styles.button}>
-          <PrimaryButton
+          <ReImagineButton
             testID="magic.result.reimagine"
-            accessibilityLabel={l10n.reImagine}
             enabled={store.enableReMagic}
-            vertical={14}
             onTap={reImagine}
-            child={
-              <View style={styles.buttonContent}>
-                {images.recreate.image({ width: 19 })}
-                <Text style={styles.buttonText}>{l10n.reImagine}</Text>
-              </View>
-            }
+            icon={images.recreate.image({ width: 19 })}
           />
         </View>
       </View>
@@ -315,7 +308,5 @@ const styles = StyleSheet.create({
   divider: { height: 0.5, marginHorizontal: 8 },
   caption: { color: AppColors.white, fontSize: 12, marginTop: 6 },
   button: { marginTop: 32, marginHorizontal: 20, marginBottom: 20 },
-  buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 6 },
-  buttonText: { color: AppColors.black, fontSize: 16, fontWeight: 'bold' },
   likeAnimation: { position: 'absolute', width: 60, height: 60 },
 });

@@ -10,15 +10,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { eventBus, LoginEvent, type EventSubscription } from '@/data/bean/event/app_event';
 import type { MagicTemplate } from '@/data/bean/magic/magic_template_response';
 import type { Category } from '@/data/bean/template/category_response';
 import { MagicRepository } from '@/data/provider/magic_repository';
 import { unawaited } from '@/manager/user_manager';
 import { ImageMagic } from '@/ui/component/image_magic';
 import { AppBorder } from '@/ui/component/styles';
-import { LoadListDataControl, ViewStateType } from '@/ui/component/view_state';
 import { ListProgressPage } from '@/ui/component/view_state_widget';
+import { CategoryPageState, type TemplatePagesOf } from '@/ui/pages/home/category_page';
 import { useNimoraStore } from '@/ui/stores/app_stores';
 import type { NimoraStore } from '@/ui/stores/nimora_store';
 import { AppColors } from '@/ui/theme';
@@ -26,42 +25,21 @@ import { AppColors } from '@/ui/theme';
 /** Half of the 15 between the columns, on either side of each tile. */
 const HALF_GAP = 7.5;
 
-export type PromptTemplatePages = Pick<MagicRepository, 'queryTemplateList' | 'queryTemplateCount'>;
-
-export class CategoryPageState {
-  readonly _dataControl: LoadListDataControl<MagicTemplate>;
-  private _login: EventSubscription | null = null;
-
+/** The prompt templates of one category; a reload after a failed load also resumes a running job. */
+export class PromptCategoryPageState extends CategoryPageState<MagicTemplate> {
   constructor(
-    readonly category: Category,
+    category: Category,
     private readonly _store: Pick<NimoraStore, 'isExistMagic' | 'queryMagicInfo'>,
-    private readonly _repository: PromptTemplatePages = new MagicRepository(),
+    repository: TemplatePagesOf<MagicTemplate> = new MagicRepository(),
   ) {
-    this._dataControl = new LoadListDataControl(
-      (offset) => this._loadData(offset),
-      () => this._loadCount(),
-    );
+    super(category, repository);
   }
 
-  start(): void {
-    this._login ??= eventBus.on(LoginEvent).listen(() => this._dataControl.refresh({ init: true }));
-  }
-
-  dispose(): void {
-    this._login?.cancel();
-    this._login = null;
-  }
-
-  _loadData(offset: number): Promise<MagicTemplate[]> {
-    return this._repository.queryTemplateList(this.category.uid, offset);
-  }
-
-  _loadCount(): Promise<number> {
-    // A reload after a failed load may follow an outage: a job running on the service is resumed.
-    if (this._dataControl.viewState === ViewStateType.error || this._dataControl.viewStateError !== null) {
-      if (!this._store.isExistMagic) unawaited(this._store.queryMagicInfo({ init: true }), 'queryMagicInfo');
-    }
-    return this._repository.queryTemplateCount(this.category.uid);
+  override _loadCount(): Promise<number> {
+    // The load before failed, perhaps in an outage: a job that ran on meanwhile is followed again.
+    if (this._dataControl.viewStateError !== null && !this._store.isExistMagic)
+      unawaited(this._store.queryMagicInfo({ init: true }), 'queryMagicInfo');
+    return super._loadCount();
   }
 }
 
@@ -125,7 +103,7 @@ export function PromptCategoryPage({
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }): React.JSX.Element {
   const store = useNimoraStore();
-  const [state] = useState(() => new CategoryPageState(category, store));
+  const [state] = useState(() => new PromptCategoryPageState(category, store));
   const { width } = useWindowDimensions();
   const itemWidth = (width - 45) / 2;
 

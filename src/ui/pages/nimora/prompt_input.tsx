@@ -1,6 +1,8 @@
-// The prompt field both editors share, and the rule by which they write it to the store.
+// The prompt field both editors share, the rule by which they write it to the store, and the
+// "Re-Imagine" button of the result page and its sheet.
 import React, { forwardRef } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { PrimaryButton } from '@/ui/component/primary_button';
 import { l10nOrDefault } from '@/l10n/l10n';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { AppBorder } from '@/ui/component/styles';
@@ -46,7 +48,39 @@ export const PromptInput = forwardRef<
   );
 });
 
+/** The gradient "Re-Imagine" pill: its icon, then the text. */
+export function ReImagineButton({
+  icon,
+  enabled,
+  onTap,
+  testID,
+}: {
+  icon: React.ReactNode;
+  enabled: boolean;
+  onTap: () => void;
+  testID: string;
+}): React.JSX.Element {
+  const l10n = l10nOrDefault(useAppContext());
+  return (
+    <PrimaryButton
+      testID={testID}
+      accessibilityLabel={l10n.reImagine}
+      enabled={enabled}
+      vertical={14}
+      onTap={onTap}
+      child={
+        <View style={styles.buttonContent}>
+          {icon}
+          <Text style={styles.buttonText}>{l10n.reImagine}</Text>
+        </View>
+      }
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 6 },
+  buttonText: { color: AppColors.black, fontSize: 16, fontWeight: 'bold' },
   box: { height: 178, borderRadius: 13.5, overflow: 'hidden' },
   input: {
     flex: 1,

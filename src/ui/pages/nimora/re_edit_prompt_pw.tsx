@@ -3,18 +3,15 @@
 // text, so a job always starts with the text shown; closing the sheet saves it too.
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
-import { l10nOrDefault } from '@/l10n/l10n';
+import { Animated, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Assets } from '@/gen/assets.gen';
 import { runUnderLoading } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
-import { PrimaryButton } from '@/ui/component/primary_button';
 import { FrostedGlass } from '@/ui/component/styles';
 import { useNimoraStore } from '@/ui/stores/app_stores';
-import { AppColors } from '@/ui/theme';
 import { StatisticsUtil } from '@/util/statistics_util';
 import { MagicUpload } from './components/magic_upload';
-import { PromptInput, savePrompt } from './prompt_input';
+import { PromptInput, ReImagineButton, savePrompt } from './prompt_input';
 
 /**
  * The keyboard's visibility and height. The web build has no keyboard events: a focused field
@@ -38,8 +35,6 @@ function useKeyboard(fieldFocused: boolean): { visible: boolean; height: number 
 
 export const ReEditPromptPage = observer(function ReEditPromptPage(): React.JSX.Element {
   const context = useAppContext();
-  // Sheets live outside the text scope.
-  const l10n = l10nOrDefault(context);
   const store = useNimoraStore();
   const [text, setText] = useState(() => store.prompt ?? '');
   const latest = useRef(text);
@@ -101,18 +96,11 @@ export const ReEditPromptPage = observer(function ReEditPromptPage(): React.JSX.
           />
           {showReImagine && (
             <View style={styles.button}>
-              <PrimaryButton
+              <ReImagineButton
                 testID="magic.reEdit.reimagine"
-                accessibilityLabel={l10n.reImagine}
                 enabled={store.enableReMagic}
-                vertical={14}
                 onTap={startTask}
-                child={
-                  <View style={styles.buttonContent}>
-                    {Assets.images.magic.image({ width: 19 })}
-                    <Text style={styles.buttonText}>{l10n.reImagine}</Text>
-                  </View>
-                }
+                icon={Assets.images.magic.image({ width: 19 })}
               />
             </View>
           )}
@@ -128,6 +116,4 @@ const styles = StyleSheet.create({
   panel: { paddingHorizontal: 15, paddingVertical: 12 },
   gap: { height: 20 },
   button: { marginTop: 20, marginBottom: 8 },
-  buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 6 },
-  buttonText: { color: AppColors.black, fontSize: 16, fontWeight: 'bold' },
 });
