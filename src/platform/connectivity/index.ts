@@ -1,4 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+
 import type { ConnectivityPort, ConnectivityState } from './types';
 
 export type { ConnectivityPort, ConnectivityState } from './types';
@@ -8,7 +9,16 @@ const read = (state: NetInfoState): ConnectivityState => ({
   type: String(state.type),
 });
 
-export const connectivity = {
+export const connectivity: ConnectivityPort = {
+  onReconnect(listener) {
+    let lost = false;
+    // The first event tells the state of now; only a change from lost to connected counts.
+    return NetInfo.addEventListener((state) => {
+      const connected = state.isConnected !== false;
+      if (connected && lost) listener();
+      lost = !connected;
+    });
+  },
   onChange(listener) {
     // The library reports the current state first; only what changes after it is a change.
     let last: ConnectivityState | null = null;
@@ -20,4 +30,4 @@ export const connectivity = {
         listener(state);
     });
   },
-} satisfies ConnectivityPort;
+};

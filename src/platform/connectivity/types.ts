@@ -5,7 +5,13 @@ export interface ConnectivityState {
   type: string;
 }
 
+/** Whether the phone can reach a network, as far as the platform can tell. */
 export interface ConnectivityPort {
+  /**
+   * Calls `listener` each time the connection comes back after it was lost; gives the function that
+   * stops listening.
+   */
+  onReconnect(listener: () => void): () => void;
   /**
    * Hears every change of the connection after the subscription; the state at the moment of
    * subscribing is not reported. Gives the function that ends the subscription.
