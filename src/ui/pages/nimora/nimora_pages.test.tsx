@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { eventBus, MagicFinishEvent } from '@/data/bean/event/app_event';
 import type { AuthorizationModel } from '@/data/model/authorization_model';
@@ -273,5 +273,34 @@ describe('the result page', () => {
     await settleNavigation();
     expect(screen.queryByTestId('magic.reEdit')).toBeNull();
     expect(nimoraStore().prompt).toBe('typed in the sheet');
+  });
+
+  it('"OK" for code 10000 only hides the overlay here: the job stays failed, "Re-Imagine" stays usable', async () => {
+    await openResult();
+    mockService.job = job(7, { uid: 'magic_2', failed_code: 10000, failed_reason: 'Not allowed' });
+    await act(async () => nimoraStore().reSwap());
+    await settleNavigation();
+    fireEvent.press(within(screen.getByTestId('magic.result.overlay')).getByTestId('magic.error.ok'));
+    expect(nimoraStore().showProcessPw).toBe(false);
+    // The overlay fades out.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.queryByTestId('magic.result.overlay') === null).toBe(true);
+    expect(nimoraStore().taskProcess?.status).toBe(7);
+    expect(count('stop')).toBe(0);
+    expect(screen.getByTestId('magic.result.reimagine').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+  });
+
+  it('the upload card reports its tap under the page it sits on', async () => {
+    const clicks = StatisticsUtil.elementClick as jest.Mock;
+    await openResult(job(6, { input_images: [] }));
+    fireEvent.press(screen.getByTestId('magic.result.edit'));
+    await settleNavigation();
+    fireEvent.press(within(screen.getByTestId('magic.reEdit')).getByTestId('magic.upload'));
+    await settleNavigation();
+    expect(clicks.mock.calls.map((c) => c[0])).toContain('Nimora_结果页_上传照片');
+    expect(clicks.mock.calls.map((c) => c[0])).not.toContain('Nimora_模板页_上传照片');
+    expect(screen.getByTestId('sheet.photo')).toBeTruthy();
   });
 });
