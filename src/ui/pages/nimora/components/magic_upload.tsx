@@ -118,8 +118,8 @@ export const MagicUpload = observer(function MagicUpload({
 const styles = StyleSheet.create({
   empty: { borderRadius: 13.5, alignItems: 'center', justifyContent: 'center' },
   frame: { alignSelf: 'center' },
-  upload: { fontSize: 12, fontWeight: 'bold', marginTop: 6, textAlign: 'center' },
-  portrait: { fontSize: 10, opacity: 0.7, marginTop: 2, textAlign: 'center' },
+  upload: { fontSize: 12, fontWeight: 'bold', marginTop: 6, textAlign: 'center', alignSelf: 'center' },
+  portrait: { fontSize: 10, opacity: 0.7, marginTop: 2, textAlign: 'center', alignSelf: 'center' },
   thumb: { borderRadius: 15, overflow: 'hidden', backgroundColor: AppColors.panel, alignSelf: 'center' },
   delete: { position: 'absolute', top: 4, right: 4 },
 });
