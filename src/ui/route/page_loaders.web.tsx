@@ -58,12 +58,25 @@ const magicResult = lazyPage(
   (m) => m.MagicResultPage,
 );
 
+// The account pages share one script.
+const loadAuthPages = () => import('@/ui/pages/auth');
+const login = lazyPage(loadAuthPages, (m) => m.LoginPage);
+const signUp = lazyPage(loadAuthPages, (m) => m.SignUpPage);
+const signUpVerify = lazyPage(loadAuthPages, (m) => m.SignUpVerifyPage);
+const resetPassword = lazyPage(loadAuthPages, (m) => m.ResetPasswordPage);
+const changeEmail = lazyPage(loadAuthPages, (m) => m.ChangeEmailPage);
+
 export const mainPage = main.page;
 export const swapPage = swap.page;
 export const pivaroPage = pivaro.page;
 export const nimoraPage = nimora.page;
 export const editPromptPage = editPrompt.page;
 export const magicResultPage = magicResult.page;
+export const loginPage = login.page;
+export const signUpPage = signUp.page;
+export const signUpVerifyPage = signUpVerify.page;
+export const resetPasswordPage = resetPassword.page;
+export const changeEmailPage = changeEmail.page;
 
 /**
  * Fetches the other pages in the background: first the ones the welcome pages lead to, with the
@@ -77,6 +90,11 @@ export function preloadPages(): void {
     settle(pivaro.preload()),
     settle(preloadLottie()),
   ]).then(() =>
-    Promise.all([settle(swap.preload()), settle(editPrompt.preload()), settle(magicResult.preload())]),
+    Promise.all([
+      settle(swap.preload()),
+      settle(login.preload()),
+      settle(editPrompt.preload()),
+      settle(magicResult.preload()),
+    ]),
   );
 }

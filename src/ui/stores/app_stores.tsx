@@ -3,6 +3,7 @@
 // portrait stores are reachable from there before any page has read them, so the resume after a
 // login always finds them.
 import React, { createContext, useContext } from 'react';
+import { AuthStore } from '@/ui/stores/auth/auth_store';
 import { NimoraStore } from '@/ui/stores/nimora_store';
 import { rootStores } from '@/ui/stores/root_stores';
 import { TaskStore } from '@/ui/stores/task_store';
@@ -21,13 +22,30 @@ export function nimoraStore(): NimoraStore {
 Object.defineProperty(rootStores, 'taskStore', { get: taskStore, enumerable: true, configurable: true });
 Object.defineProperty(rootStores, 'nimoraStore', { get: nimoraStore, enumerable: true, configurable: true });
 
+let authStoreInstance: AuthStore | undefined;
+
+/** The codes sent for sign-up, password reset and e-mail change; the login transition clears it. */
+export function authStore(): AuthStore {
+  return (authStoreInstance ??= new AuthStore());
+}
+
+// Not created before a page reads it: until then there is nothing to clear.
+Object.defineProperty(rootStores, 'authStore', {
+  get: () => authStoreInstance,
+  enumerable: true,
+  configurable: true,
+});
+
 const TaskStoreContext = createContext<(() => TaskStore) | null>(null);
 const NimoraStoreContext = createContext<(() => NimoraStore) | null>(null);
+const AuthStoreContext = createContext<(() => AuthStore) | null>(null);
 
 export function AppStoresProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
   return (
     <TaskStoreContext.Provider value={taskStore}>
-      <NimoraStoreContext.Provider value={nimoraStore}>{children}</NimoraStoreContext.Provider>
+      <NimoraStoreContext.Provider value={nimoraStore}>
+        <AuthStoreContext.Provider value={authStore}>{children}</AuthStoreContext.Provider>
+      </NimoraStoreContext.Provider>
     </TaskStoreContext.Provider>
   );
 }
@@ -41,5 +59,11 @@ export function useTaskStore(): TaskStore {
 export function useNimoraStore(): NimoraStore {
   const read = useContext(NimoraStoreContext);
   if (read === null) throw new Error('useNimoraStore is used outside the root providers');
+  return read();
+}
+
+export function useAuthStore(): AuthStore {
+  const read = useContext(AuthStoreContext);
+  if (read === null) throw new Error('useAuthStore is used outside the root providers');
   return read();
 }
