@@ -9,7 +9,9 @@ import { startStaticServer } from '../../dev_service/static_server';
 import { launchChromium } from '../../e2e/support/browser';
 
 const ROOT = path.resolve(__dirname, '../..');
-export const PORTS = { api: 9687, storage: 9688, analytics: 9689, media: 9690 };
+// BENCH_PORT_BASE moves the stand-in's four origins (base + 1 to + 4), so two benches can run at once.
+const base = Number(process.env.BENCH_PORT_BASE ?? 9686);
+export const PORTS = { api: base + 1, storage: base + 2, analytics: base + 3, media: base + 4 };
 
 export function exportApp(outDir: string): string {
   const out = path.join(ROOT, outDir);

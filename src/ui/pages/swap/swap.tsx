@@ -16,7 +16,6 @@ import { useL10n } from '@/l10n/l10n_scope';
 import { FileManager } from '@/manager/file_manager';
 import type { PickedFile } from '@/platform/files/form_file';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
-import { FadeSwitch } from '@/ui/component/fade_switch';
 import { ImageFilePw } from '@/ui/component/image_file__pw';
 import { ImageMagic } from '@/ui/component/image_magic';
 import { LoadingDialog, isHandledFailure, runUnderLoading } from '@/ui/component/loading_dialog';
@@ -29,6 +28,7 @@ import { MaterialVideoPlayer, VideoPlayerType } from '@/ui/component/video/magic
 import type { VideoController } from '@/ui/component/video/video_controller';
 import { ViewStateErrorWidget } from '@/ui/component/view_state_widget';
 import { TaskProcessPage } from '@/ui/pages/task_process_page';
+import { FadeSwitch } from '@/ui/component/transitions';
 import type { RootStackParamList } from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
 import { useTaskStore } from '@/ui/stores/app_stores';

@@ -26,7 +26,7 @@ import { device } from '@/platform/device';
 import { picker, type PermissionKind, type PickedVideo } from '@/platform/picker';
 import { readVideoDuration } from '@/platform/video/duration';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
-import { FadeSwitch } from '@/ui/component/fade_switch';
+import { FadeSwitch } from '@/ui/component/transitions';
 import { refusalToast } from '@/ui/component/image_file__pw';
 import { LoadingDialog } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
