@@ -7,6 +7,7 @@ export type { FilesPort, ProgressCallback } from './types';
 // these are the parts of the native classes used here.
 interface NativeFile {
   readonly exists: boolean;
+  readonly size: number | null;
   delete(): void;
   text(): Promise<string>;
   bytes(): Promise<Uint8Array>;
@@ -19,6 +20,7 @@ interface NativeDirectory {
 }
 interface DownloadOptions {
   idempotent?: boolean;
+  signal?: AbortSignal;
   onProgress?: (progress: { bytesWritten: number; totalBytes: number }) => void;
 }
 const File = FileSystem.File as unknown as {
@@ -68,16 +70,28 @@ export const files = {
     new File(path).write(text);
   },
 
-  async downloadToFile(url: string, savePath: string, onProgress?: ProgressCallback): Promise<void> {
+  async downloadToFile(
+    url: string,
+    savePath: string,
+    onProgress?: ProgressCallback,
+    signal?: AbortSignal,
+  ): Promise<void> {
     // The body streams into a side file so that a failed transfer never leaves a partial file at savePath.
     const partial = new File(savePath + '.part');
+    let announced = -1;
     try {
       await File.downloadFileAsync(url, partial, {
         idempotent: true,
-        onProgress: onProgress
-          ? ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes > 0 ? totalBytes : -1)
-          : undefined,
+        signal,
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          if (totalBytes > 0) announced = totalBytes;
+          onProgress?.(bytesWritten, totalBytes > 0 ? totalBytes : -1);
+        },
       });
+      signal?.throwIfAborted();
+      const size = partial.size;
+      if (announced > 0 && size !== null && size !== announced)
+        throw new Error(`Download incomplete: ${size} of ${announced} bytes`);
       await partial.move(new File(savePath), { overwrite: true });
     } catch (error) {
       try {
