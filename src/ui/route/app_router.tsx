@@ -26,7 +26,7 @@ import { Log } from '@/util/log_util';
 import { StatisticsUtil } from '@/util/statistics_util';
 import { AuthGuard } from './auth_guard';
 // Pages are loaded lazily: they import this module for their route references.
-import { mainPage, pivaroPage, preloadPages, swapPage } from './page_loaders';
+import { mainPage, minePage, pivaroPage, preloadPages, swapPage, workDetailPage } from './page_loaders';
 import { ScreeViewObserver, type ObservedState } from './scree_view_observer';
 
 const TAG = 'AppRouter';
@@ -297,7 +297,13 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
           pageName: 'NimoraPage',
           meta: { route_name: 'Nimora_模板页' },
         }),
-        entry({ name: 'MineTab', path: 'mine', pageName: 'MinePage', meta: { route_name: '用户页_首页' } }),
+        entry({
+          name: 'MineTab',
+          path: 'mine',
+          pageName: 'MinePage',
+          page: minePage,
+          meta: { route_name: '用户页_首页' },
+        }),
       ]),
     }),
     entry({
@@ -354,6 +360,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'Work_detail',
       path: '/work_detail',
       pageName: 'TaskDetailPage',
+      page: workDetailPage,
       args: 'Work_detailArgs',
       meta: { route_inner_page: true, route_name: '我的-作品页' },
     }),

@@ -10,5 +10,11 @@ export const swapPage = (): PageComponent =>
 export const pivaroPage = (): PageComponent =>
   (require('@/ui/pages/home/pivaro') as typeof import('@/ui/pages/home/pivaro')).PivaroPage;
 
+export const minePage = (): PageComponent =>
+  (require('@/ui/pages/mine/mine') as typeof import('@/ui/pages/mine/mine')).MinePage;
+export const workDetailPage = (): PageComponent =>
+  (require('@/ui/pages/material/task_detail') as typeof import('@/ui/pages/material/task_detail'))
+    .TaskDetailPage;
+
 /** Nothing to fetch ahead of time here. */
 export function preloadPages(): void {}

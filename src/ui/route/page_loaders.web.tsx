@@ -46,7 +46,18 @@ const pivaro = lazyPage(
   (m) => m.PivaroPage,
 );
 
+const mine = lazyPage(
+  () => import('@/ui/pages/mine/mine'),
+  (m) => m.MinePage,
+);
+const workDetail = lazyPage(
+  () => import('@/ui/pages/material/task_detail'),
+  (m) => m.TaskDetailPage,
+);
+
 export const mainPage = main.page;
+export const minePage = mine.page;
+export const workDetailPage = workDetail.page;
 export const swapPage = swap.page;
 export const pivaroPage = pivaro.page;
 
@@ -57,6 +68,6 @@ export const pivaroPage = pivaro.page;
 export function preloadPages(): void {
   const settle = (p: Promise<void>): Promise<unknown> => p.catch(() => undefined);
   void Promise.all([settle(main.preload()), settle(pivaro.preload()), settle(preloadLottie())]).then(() =>
-    settle(swap.preload()),
+    Promise.all([settle(swap.preload()), settle(mine.preload())]),
   );
 }
