@@ -16,5 +16,18 @@ export const workDetailPage = (): PageComponent =>
   (require('@/ui/pages/material/task_detail') as typeof import('@/ui/pages/material/task_detail'))
     .TaskDetailPage;
 
+export const profilePage = (): PageComponent =>
+  (require('@/ui/pages/mine/profile') as typeof import('@/ui/pages/mine/profile')).ProfilePage;
+export const settingPage = (): PageComponent =>
+  (require('@/ui/pages/mine/setting_page') as typeof import('@/ui/pages/mine/setting_page')).SettingPage;
+export const supportPage = (): PageComponent =>
+  (require('@/ui/pages/mine/support_page') as typeof import('@/ui/pages/mine/support_page')).SupportPage;
+export const policyWebViewPage = (): PageComponent =>
+  (require('@/ui/pages/mine/policy_web_view_page') as typeof import('@/ui/pages/mine/policy_web_view_page'))
+    .PolicyWebViewPage;
+export const developPage = (): PageComponent =>
+  (require('@/ui/pages/develop/develop_page') as typeof import('@/ui/pages/develop/develop_page'))
+    .DevelopPage;
+
 /** Nothing to fetch ahead of time here. */
 export function preloadPages(): void {}

@@ -54,8 +54,33 @@ const workDetail = lazyPage(
   () => import('@/ui/pages/material/task_detail'),
   (m) => m.TaskDetailPage,
 );
+const profile = lazyPage(
+  () => import('@/ui/pages/mine/profile'),
+  (m) => m.ProfilePage,
+);
+const setting = lazyPage(
+  () => import('@/ui/pages/mine/setting_page'),
+  (m) => m.SettingPage,
+);
+const support = lazyPage(
+  () => import('@/ui/pages/mine/support_page'),
+  (m) => m.SupportPage,
+);
+const policyWebView = lazyPage(
+  () => import('@/ui/pages/mine/policy_web_view_page'),
+  (m) => m.PolicyWebViewPage,
+);
+const develop = lazyPage(
+  () => import('@/ui/pages/develop/develop_page'),
+  (m) => m.DevelopPage,
+);
 
 export const mainPage = main.page;
+export const profilePage = profile.page;
+export const settingPage = setting.page;
+export const supportPage = support.page;
+export const policyWebViewPage = policyWebView.page;
+export const developPage = develop.page;
 export const minePage = mine.page;
 export const workDetailPage = workDetail.page;
 export const swapPage = swap.page;
