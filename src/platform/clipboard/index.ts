@@ -1,9 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 
-export interface ClipboardPort {
-  /** True only when the text is on the clipboard. */
-  setText(text: string): Promise<boolean>;
-}
+import type { ClipboardPort } from './types';
+
+export type { ClipboardPort } from './types';
 
 export const clipboard: ClipboardPort = {
   async setText(text: string): Promise<boolean> {
