@@ -26,8 +26,9 @@ import { OssUtil } from '@/ui/stores/oss_util';
 import { AppColors } from '@/ui/theme';
 
 const FILE_EXCEPTION = 'file exception';
+const BLUR_SAVE_DELAY_MS = 300;
 
-export type SaveOutcome = 'unchanged' | 'saved' | 'refused' | 'failed' | 'busy';
+export type SaveOutcome = 'unchanged' | 'saved' | 'refused' | 'failed';
 
 /** What the page saves through; tests bring their own. */
 export interface ProfileDeps {
@@ -62,7 +63,7 @@ function defaultDeps(): ProfileDeps {
 export class ProfilePageState {
   tempNickname: string;
   readonly isGoogle: boolean;
-  private _saving = false;
+  private _saving: Promise<SaveOutcome> | null = null;
 
   constructor(
     nickname: string,
@@ -73,37 +74,41 @@ export class ProfilePageState {
     this.isGoogle = source === 'Google';
   }
 
-  /** Saves the typed nickname unless it is the saved one; a nickname of blanks is refused like none. */
-  async saveNickname(
+  /**
+   * Saves the typed nickname unless it is the saved one; a nickname of blanks is refused like none. A
+   * call while a save runs joins it, so that leaving the page waits for the save it set off.
+   */
+  saveNickname(context: AppContext, text: string, pleaseEnter: string, saved: string): Promise<SaveOutcome> {
+    this._saving ??= this._save(context, text, pleaseEnter, saved).finally(() => {
+      this._saving = null;
+    });
+    return this._saving;
+  }
+
+  private async _save(
     context: AppContext,
     text: string,
     pleaseEnter: string,
     saved: string,
   ): Promise<SaveOutcome> {
-    if (this._saving) return 'busy';
-    this._saving = true;
-    try {
-      if (text === this.tempNickname) return 'unchanged';
-      if (text.trim() === '') {
-        showToastMessage(pleaseEnter);
-        return 'refused';
-      }
-      const ok = await LoadingDialog.show(context, async () => {
-        try {
-          await this._deps.modifyUserInfo({ nickname: text });
-          this.tempNickname = text;
-          return true;
-        } catch (error) {
-          showToastMessage(transformExceptionMessage(error));
-          return false;
-        }
-      });
-      if (ok !== true) return 'failed';
-      if (this._deps.isOnTop()) showToastMessage(saved);
-      return 'saved';
-    } finally {
-      this._saving = false;
+    if (text === this.tempNickname) return 'unchanged';
+    if (text.trim() === '') {
+      showToastMessage(pleaseEnter);
+      return 'refused';
     }
+    const ok = await LoadingDialog.show(context, async () => {
+      try {
+        await this._deps.modifyUserInfo({ nickname: text });
+        this.tempNickname = text;
+        return true;
+      } catch (error) {
+        showToastMessage(transformExceptionMessage(error));
+        return false;
+      }
+    });
+    if (ok !== true) return 'failed';
+    if (this._deps.isOnTop()) showToastMessage(saved);
+    return 'saved';
   }
 
   /** Uploads the picked avatar and makes it the profile's; true once the service took it. */
@@ -145,7 +150,24 @@ export function ProfilePage({ navigation }: ProfilePageProps): React.JSX.Element
   const save = (): Promise<SaveOutcome> =>
     state.saveNickname(context, typed.current, l10n.pleaseEnterANickname, l10n.saveSuccess);
 
-  // The phone saves when its keyboard goes; the browser has no keyboard events, so leaving the field counts.
+  // In the browser leaving the field stands for the keyboard going. The save waits for the tap that
+  // moved the focus to end, so that the spinner it may show does not swallow that tap.
+  const blurSave = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (blurSave.current !== null) clearTimeout(blurSave.current);
+    },
+    [],
+  );
+  const onBlur = (): void => {
+    if (blurSave.current !== null) clearTimeout(blurSave.current);
+    blurSave.current = setTimeout(() => {
+      blurSave.current = null;
+      unawaited(save(), 'save the nickname');
+    }, BLUR_SAVE_DELAY_MS);
+  };
+
+  // The phone saves when its keyboard goes.
   useEffect(() => {
     if (Platform.OS === 'web') return;
     const subscription = Keyboard.addListener('keyboardDidHide', () =>
@@ -235,7 +257,7 @@ export function ProfilePage({ navigation }: ProfilePageProps): React.JSX.Element
             placeholderTextColor={AppColors.mutedText}
             numberOfLines={1}
             returnKeyType="done"
-            onBlur={Platform.OS === 'web' ? () => unawaited(save(), 'save the nickname') : undefined}
+            onBlur={Platform.OS === 'web' ? onBlur : undefined}
             style={styles.input}
           />
         </View>
