@@ -90,7 +90,7 @@ export const files = {
       });
       signal?.throwIfAborted();
       const size = partial.size;
-      if (announced > 0 && size !== null && size !== announced)
+      if (announced > 0 && typeof size === 'number' && size !== announced)
         throw new Error(`Download incomplete: ${size} of ${announced} bytes`);
       await partial.move(new File(savePath), { overwrite: true });
     } catch (error) {

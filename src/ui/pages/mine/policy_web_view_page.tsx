@@ -3,9 +3,8 @@
 // after that report ends the session.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Settings } from '@/config/settings';
 import { eventBus, TabChangeEvent } from '@/data/bean/event/app_event';
 import { useL10n } from '@/l10n/l10n_scope';
 import { unawaited } from '@/manager/user_manager';
@@ -18,50 +17,9 @@ import type { RootStackParamList } from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
 import { AppColors } from '@/ui/theme';
 import { Log } from '@/util/log_util';
+import { isPolicyPage, openOutside, PolicyWebViewPageStore } from './policy_host';
 
 const TAG = 'PolicyWebViewPage';
-const DELETE_SUCCESS = 'deleteSuccess';
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
-
-/** Whether the address is a page of the policy host. */
-export function isPolicyPage(url: string, host: string = Settings.policyHost): boolean {
-  const origin = originOf(url);
-  return origin !== null && origin !== 'null' && origin === originOf(host);
-}
-
-const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
-
-function openOutside(url: string): void {
-  let scheme: string;
-  try {
-    scheme = new URL(url).protocol;
-  } catch {
-    return;
-  }
-  if (!OUTSIDE_SCHEMES.has(scheme)) {
-    Log.d(TAG, 'not opened: ' + url);
-    return;
-  }
-  Linking.openURL(url).catch((error: unknown) => Log.e(TAG, 'opening ' + url + ' failed: ' + String(error)));
-}
-
-/** The deletion report of the page's channel; it acts only when the page is left. */
-export class PolicyWebViewPageStore {
-  deleteSuccess = false;
-
-  /** A message of the page's channel; only the policy host may report the deletion. */
-  onChannelMessage(message: string, pageUrl: string): void {
-    Log.d(TAG, 'appChannel: ' + message);
-    if (message === DELETE_SUCCESS && isPolicyPage(pageUrl)) this.deleteSuccess = true;
-  }
-}
 
 export type PolicyWebViewPageProps = NativeStackScreenProps<RootStackParamList, 'PolicyWebViewPage'>;
 

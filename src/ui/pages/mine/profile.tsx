@@ -24,7 +24,9 @@ import { ChangeEmail, push, rootRouter, type RootStackParamList } from '@/ui/rou
 import { RouterManager } from '@/ui/route/router_manager';
 import { OssUtil } from '@/ui/stores/oss_util';
 import { AppColors } from '@/ui/theme';
+import { Log } from '@/util/log_util';
 
+const TAG = 'ProfilePage';
 const FILE_EXCEPTION = 'file exception';
 const BLUR_SAVE_DELAY_MS = 300;
 
@@ -119,7 +121,12 @@ export class ProfilePageState {
         if (!objectPath) throw new Error(FILE_EXCEPTION);
         await this._deps.modifyUserInfo({ avatarObj: objectPath });
         this._deps.setUserHeaderFile(file);
-        this._deps.rememberUpload(objectPath, file.uri);
+        try {
+          this._deps.rememberUpload(objectPath, file.uri);
+        } catch (error) {
+          // The service has the new avatar: a broken local index only costs the local copy.
+          Log.e(TAG, 'indexing the avatar failed: ' + String(error));
+        }
         return true;
       } catch (error) {
         showToastMessage(
