@@ -9,7 +9,9 @@ import { startStaticServer } from '../../dev_service/static_server';
 import { launchChromium } from '../../e2e/support/browser';
 
 const ROOT = path.resolve(__dirname, '../..');
-export const PORTS = { api: 9687, storage: 9688, analytics: 9689, media: 9690 };
+// BENCH_PORT_BASE moves the four service ports (base + 0 to 3), so that a bench can run beside others.
+const base = Number(process.env.BENCH_PORT_BASE ?? 9687);
+export const PORTS = { api: base, storage: base + 1, analytics: base + 2, media: base + 3 };
 
 export function exportApp(outDir: string): string {
   const out = path.join(ROOT, outDir);

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { byId, control } from './browser';
 import { continueToMain, eventually, storedProfile } from './journey';
+import { writeProfileScript } from './profile_record';
 
 export const PersonalPaths = {
   works: '/api/v1/personal/creation/creations',
@@ -13,19 +14,6 @@ export const PersonalPaths = {
   versionCheck: '/api/v1/setup/check-for-update',
 } as const;
 
-// The record goes in as the app writes it: JSON text under "profile" in store "user".
-const WRITE_PROFILE = (record: unknown) => `new Promise((resolve, reject) => {
-  const open = indexedDB.open('korvex.db');
-  open.onerror = () => reject(open.error);
-  open.onsuccess = () => {
-    const db = open.result;
-    const tx = db.transaction('user', 'readwrite');
-    tx.objectStore('user').put(${JSON.stringify(JSON.stringify(record))}, 'profile');
-    tx.oncomplete = () => { db.close(); resolve(true); };
-    tx.onerror = () => reject(tx.error);
-  };
-})`;
-
 /**
  * From a fresh installation to the main page signed in to the demo account: the device user is made
  * first (so the database exists), then the session of an e-mail login replaces it and the app starts
@@ -35,7 +23,7 @@ export async function signInDemo(page: Page): Promise<string> {
   await continueToMain(page);
   await eventually('the device session', async () => (await storedProfile(page))?.token);
   const { token } = (await control('session')) as { token: string };
-  await page.evaluate(WRITE_PROFILE({ token, accountKind: 'signedIn', userUid: null, userInfo: null }));
+  await page.evaluate(writeProfileScript({ token, accountKind: 'signedIn', userUid: null, userInfo: null }));
   await page.reload();
   await continueToMain(page);
   return token;
