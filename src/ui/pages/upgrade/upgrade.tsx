@@ -103,7 +103,12 @@ export const UpgradeDialogPage = observer(function UpgradeDialogPage({
 
   return (
     <View testID="upgrade.dialog" style={styles.frame}>
-      <ImageBackground source={Assets.images.upgradePwTop.source} style={styles.top} resizeMode="stretch">
+      <ImageBackground
+        source={Assets.images.upgradePwTop.source}
+        style={styles.top}
+        imageStyle={styles.topPicture}
+        resizeMode="stretch"
+      >
         <Text testID="upgrade.title" style={styles.title}>
           {l10n.newVersionAvailable}
         </Text>
@@ -186,7 +191,14 @@ function UpgradeProgress({ value }: { value: number }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   frame: { marginBottom: 35, backgroundColor: 'transparent' },
-  top: { width: '100%', aspectRatio: 2.4, paddingLeft: 15, paddingTop: 35 },
+  top: {
+    width: '100%',
+    aspectRatio: Assets.images.upgradePwTop.pixelWidth / Assets.images.upgradePwTop.pixelHeight,
+    paddingLeft: 15,
+    paddingTop: 35,
+  },
+  // The picture fills the header box, whose height follows from its width.
+  topPicture: { width: '100%', height: '100%' },
   title: { color: AppColors.black, fontSize: 21, fontWeight: 'bold' },
   version: { color: AppColors.black, fontSize: 12, fontWeight: 'bold', marginTop: 4 },
   panel: {
