@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { PHONE } from '../e2e/support/browser';
 import { writeProfileScript } from '../e2e/support/profile_record';
 import type { Ratio } from './run';
+import { heapAfterGc } from './support/heap';
 import { control, exportApp, PORTS, stage } from './support/web';
 
 const APP_PORT = Number(process.env.BENCH_MINE_APP_PORT ?? 9583);
@@ -16,16 +17,6 @@ function countTiles(page: Page): Promise<number> {
     .evaluateAll(
       (els) => els.filter((e) => /^mine\.work\.[^.]+$/.test(e.getAttribute('data-testid') ?? '')).length,
     );
-}
-
-async function heapAfterGc(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  await cdp.detach();
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
 }
 
 async function toMain(page: Page): Promise<void> {

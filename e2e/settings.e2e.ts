@@ -199,6 +199,16 @@ describe('the developer page', () => {
     await eventually('the empty-address toast', async () => (await toastText(page)) === '请先输入下载地址');
     expect(await byId(page, 'download.dialog').count()).toBe(0);
 
+    // The save icon stores both preferences, then offers the restart; "No" only closes the offer.
+    await byId(page, 'develop.preview').click();
+    await byId(page, 'develop.proxy.field').fill('');
+    await byId(page, 'develop.save').click();
+    await expect(byId(page, 'develop.restart.text').textContent()).resolves.toBe('配置已保存，重启后生效');
+    await expect(page.evaluate("localStorage.getItem('pref.enable_device_preview')")).resolves.toBe('true');
+    await expect(page.evaluate("localStorage.getItem('pref.app_proxy')")).resolves.toBe('""');
+    await byId(page, 'develop.restart.cancel').click();
+    await byId(page, 'develop.restart').waitFor({ state: 'detached' });
+
     const before = (await deviceLogins()).length;
     const oldToken = ((await storedProfile(page))?.token as string) ?? '';
     await byId(page, 'develop.clear').click();

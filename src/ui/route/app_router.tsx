@@ -631,7 +631,7 @@ function RootStack(): React.JSX.Element {
           options={transitionOptions(transition)}
         />
       ))}
-      {devToolsEnabled && (
+      {devToolsEnabled && developPage !== null && (
         <Stack.Screen
           name="DevelopPage"
           getComponent={developPage}

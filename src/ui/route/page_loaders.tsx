@@ -25,9 +25,14 @@ export const supportPage = (): PageComponent =>
 export const policyWebViewPage = (): PageComponent =>
   (require('@/ui/pages/mine/policy_web_view_page') as typeof import('@/ui/pages/mine/policy_web_view_page'))
     .PolicyWebViewPage;
-export const developPage = (): PageComponent =>
-  (require('@/ui/pages/develop/develop_page') as typeof import('@/ui/pages/develop/develop_page'))
-    .DevelopPage;
+// Written out here (not read from a shared flag) so that a release build folds it away and leaves the
+// developer page out of its bundle.
+export const developPage: (() => PageComponent) | null =
+  __DEV__ || process.env.EXPO_PUBLIC_E2E === 'true'
+    ? () =>
+        (require('@/ui/pages/develop/develop_page') as typeof import('@/ui/pages/develop/develop_page'))
+          .DevelopPage
+    : null;
 
 /** Nothing to fetch ahead of time here. */
 export function preloadPages(): void {}

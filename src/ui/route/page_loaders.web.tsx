@@ -70,17 +70,21 @@ const policyWebView = lazyPage(
   () => import('@/ui/pages/mine/policy_web_view_page'),
   (m) => m.PolicyWebViewPage,
 );
-const develop = lazyPage(
-  () => import('@/ui/pages/develop/develop_page'),
-  (m) => m.DevelopPage,
-);
+// Written out here so that a release build folds it away and leaves the developer page out.
+const develop =
+  __DEV__ || process.env.EXPO_PUBLIC_E2E === 'true'
+    ? lazyPage(
+        () => import('@/ui/pages/develop/develop_page'),
+        (m) => m.DevelopPage,
+      )
+    : null;
 
 export const mainPage = main.page;
 export const profilePage = profile.page;
 export const settingPage = setting.page;
 export const supportPage = support.page;
 export const policyWebViewPage = policyWebView.page;
-export const developPage = develop.page;
+export const developPage = develop?.page ?? null;
 export const minePage = mine.page;
 export const workDetailPage = workDetail.page;
 export const swapPage = swap.page;
