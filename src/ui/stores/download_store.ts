@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction, type IObservableValue } from 'mobx';
 import { DioUtil } from '@/net/dio_util';
 import { gallery as defaultGallery, type GalleryPort } from '@/platform/gallery';
-import type { ProgressCallback } from '@/platform/files';
+import { files, type ProgressCallback } from '@/platform/files';
 import { PathManager } from '@/util/file/path_manager';
 import { Log } from '@/util/log_util';
 import { StringUtils } from '@/util/string_util';
@@ -30,6 +30,8 @@ export interface DownloadStoreParts {
     signal?: AbortSignal,
   ) => Promise<void>;
   gallery?: GalleryPort;
+  /** The path of a name in a folder, built by the file system's own rules. */
+  join?: (dir: string, name: string) => string;
 }
 
 /**
@@ -49,6 +51,7 @@ export class DownloadStore {
   private readonly _downloadDir: () => Promise<string>;
   private readonly _download: NonNullable<DownloadStoreParts['download']>;
   private readonly _gallery: GalleryPort;
+  private readonly _join: (dir: string, name: string) => string;
 
   constructor(parts: DownloadStoreParts = {}) {
     this._downloadDir = parts.downloadDir ?? (() => PathManager.getDownloadDir());
@@ -56,6 +59,7 @@ export class DownloadStore {
       parts.download ??
       ((url, savePath, onProgress, signal) => DioUtil.instance.download(url, savePath, onProgress, signal));
     this._gallery = parts.gallery ?? defaultGallery;
+    this._join = parts.join ?? ((dir, name) => files.join(dir, name));
     makeObservable(
       this,
       { progress: observable.ref, downloadStatus: observable },
@@ -91,7 +95,7 @@ export class DownloadStore {
     let savePath: string;
     try {
       if (httpsOnly && !isHttps(url)) throw new Error(`Refused a download that is not HTTPS: ${url}`);
-      savePath = (await this._downloadDir()) + '/' + StringUtils.getFileNameV2(url);
+      savePath = this._join(await this._downloadDir(), StringUtils.getFileNameV2(url));
       if (current()) this.savePath = savePath;
       await this._download(
         url,

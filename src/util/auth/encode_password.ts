@@ -31,7 +31,16 @@ export function base64(bytes: Uint8Array): string {
  */
 export function aesEncrypt(text: string): string {
   try {
-    const cipher = cbc(utf8ToBytes(Settings.aesKey), utf8ToBytes(Settings.aesIv));
+    // The cipher would take a 16- or 32-byte key as AES-128 or AES-256, which the service cannot read.
+    const key = utf8ToBytes(Settings.aesKey);
+    const iv = utf8ToBytes(Settings.aesIv);
+    if (Settings.aesKey.length !== 24 || key.length !== 24) {
+      throw new RangeError('the device-login key must be 24 characters, not ' + Settings.aesKey.length);
+    }
+    if (Settings.aesIv.length !== 16 || iv.length !== 16) {
+      throw new RangeError('the device-login IV must be 16 characters, not ' + Settings.aesIv.length);
+    }
+    const cipher = cbc(key, iv);
     return base64(cipher.encrypt(utf8ToBytes(text)));
   } catch (e) {
     Log.e(TAG, 'aes encode error:' + String(e));

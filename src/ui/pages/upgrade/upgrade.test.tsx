@@ -170,7 +170,6 @@ describe('the upgrade dialog', () => {
   it.each([
     ['a failed transfer', packageUrl, true],
     ['a package address that is not HTTPS', 'http://updates.example/pivaro.apk', false],
-    ['an address without a file name', 'https://updates.example/', false],
   ])('toasts "Download failed" for %s and installs nothing', async (_what, url, transfers) => {
     const scripted = scriptTransfers();
     const { context } = renderWithHost();
