@@ -15,8 +15,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Global, PrefKey } from '@/data/local/global';
 import { useAuthorization } from '@/data/model/authorization_model';
-import { Assets } from '@/gen/assets.gen';
 import { unawaited } from '@/manager/user_manager';
+import { ArrowRow } from '@/ui/component/arrow_row';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
 import { ImageFilePw } from '@/ui/component/image_file__pw';
 import { LoadingDialog } from '@/ui/component/loading_dialog';
@@ -44,16 +44,13 @@ function OptionsItem({
   testID: string;
 }): React.JSX.Element {
   return (
-    <Pressable
+    <ArrowRow
+      label={title}
+      onTap={onTap}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onTap}
       style={styles.option}
-    >
-      <Text style={styles.optionText}>{title}</Text>
-      {Assets.images.arrowRight.image({ width: 18, height: 18 })}
-    </Pressable>
+      labelStyle={styles.optionText}
+    />
   );
 }
 
@@ -287,13 +284,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   save: { paddingHorizontal: 16, paddingVertical: 8 },
   saveIcon: { color: AppColors.white, fontSize: 20 },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 18,
-    ...border,
-  },
+  option: { paddingVertical: 18, ...border },
   optionText: { color: AppColors.white, fontSize: 16 },
   gap: { height: 10 },
   token: { color: AppColors.mutedText, fontSize: 14, paddingVertical: 10, ...border },

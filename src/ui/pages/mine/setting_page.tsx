@@ -11,10 +11,10 @@ import { Global } from '@/data/local/global';
 import type { AppContext } from '@/data/local/navigator_key';
 import { useAuthorization } from '@/data/model/authorization_model';
 import { UserRepository } from '@/data/provider/user_repository';
-import { Assets } from '@/gen/assets.gen';
 import { useL10n } from '@/l10n/l10n_scope';
 import { UserManager, unawaited } from '@/manager/user_manager';
 import { transformExceptionMessage } from '@/net/exception';
+import { ArrowRow } from '@/ui/component/arrow_row';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
 import { LoadingDialog } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
@@ -102,16 +102,13 @@ function Entry({
   testID: string;
 }): React.JSX.Element {
   return (
-    <Pressable
+    <ArrowRow
+      label={label}
+      onTap={onTap}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onTap}
       style={[styles.entry, divider && styles.divider]}
-    >
-      <Text style={[styles.label, danger && styles.danger]}>{label}</Text>
-      {Assets.images.arrowRight.image({ width: 18, height: 18 })}
-    </Pressable>
+      labelStyle={[styles.label, danger && styles.danger]}
+    />
   );
 }
 
@@ -191,7 +188,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },
   content: { paddingHorizontal: 16, paddingTop: 8 },
   card: { borderRadius: 16, backgroundColor: AppColors.panel, paddingHorizontal: 16, marginBottom: 16 },
-  entry: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  entry: { height: 56 },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppColors.progressTrack },
   label: { color: AppColors.white, fontSize: 15 },
   danger: { color: '#FF4D4F' },
