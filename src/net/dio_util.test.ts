@@ -153,13 +153,17 @@ describe('transport failures', () => {
     ],
   ])('%s fails with code -1 and is recorded once', async (_name, setUp) => {
     const path = await setUp();
-    const body = { asked: true };
+    const body = { asked: true, password: 'ENCRYPTED-PASSWORD' };
     const error = await dio.request('POST', path, identity, { data: body }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NotSuccessException);
     expect(error).toMatchObject({ code: -1, message: 'Network error...', data: body, interrupt: null });
     expect(crashReporter.records).toHaveLength(1);
     expect(crashReporter.records[0]).toMatchObject({ error: 'network-error', fatal: false });
     expect(isAxiosError(crashReporter.records[0]?.reason)).toBe(true);
+    // The report never holds the request: its body may carry credentials.
+    const reported = crashReporter.records[0]?.reason as { config?: unknown; request?: unknown };
+    expect([reported.config, reported.request]).toEqual([undefined, undefined]);
+    expect(JSON.stringify(crashReporter.records[0]?.reason)).not.toContain('ENCRYPTED-PASSWORD');
   });
 
   it('a request that gets no answer in time fails with code -1', async () => {

@@ -34,5 +34,13 @@ export const developPage: (() => PageComponent) | null =
           .DevelopPage
     : null;
 
+const authPages = (): typeof import('@/ui/pages/auth') =>
+  require('@/ui/pages/auth') as typeof import('@/ui/pages/auth');
+export const loginPage = (): PageComponent => authPages().LoginPage;
+export const signUpPage = (): PageComponent => authPages().SignUpPage;
+export const signUpVerifyPage = (): PageComponent => authPages().SignUpVerifyPage;
+export const resetPasswordPage = (): PageComponent => authPages().ResetPasswordPage;
+export const changeEmailPage = (): PageComponent => authPages().ChangeEmailPage;
+
 /** Nothing to fetch ahead of time here. */
 export function preloadPages(): void {}

@@ -79,6 +79,14 @@ const develop =
       )
     : null;
 
+// The account pages share one script.
+const loadAuthPages = () => import('@/ui/pages/auth');
+const login = lazyPage(loadAuthPages, (m) => m.LoginPage);
+const signUp = lazyPage(loadAuthPages, (m) => m.SignUpPage);
+const signUpVerify = lazyPage(loadAuthPages, (m) => m.SignUpVerifyPage);
+const resetPassword = lazyPage(loadAuthPages, (m) => m.ResetPasswordPage);
+const changeEmail = lazyPage(loadAuthPages, (m) => m.ChangeEmailPage);
+
 export const mainPage = main.page;
 export const profilePage = profile.page;
 export const settingPage = setting.page;
@@ -89,6 +97,11 @@ export const minePage = mine.page;
 export const workDetailPage = workDetail.page;
 export const swapPage = swap.page;
 export const pivaroPage = pivaro.page;
+export const loginPage = login.page;
+export const signUpPage = signUp.page;
+export const signUpVerifyPage = signUpVerify.page;
+export const resetPasswordPage = resetPassword.page;
+export const changeEmailPage = changeEmail.page;
 
 /**
  * Fetches the other pages in the background: first the ones the welcome pages lead to, with the
@@ -97,6 +110,6 @@ export const pivaroPage = pivaro.page;
 export function preloadPages(): void {
   const settle = (p: Promise<void>): Promise<unknown> => p.catch(() => undefined);
   void Promise.all([settle(main.preload()), settle(pivaro.preload()), settle(preloadLottie())]).then(() =>
-    Promise.all([settle(swap.preload()), settle(mine.preload())]),
+    Promise.all([settle(swap.preload()), settle(login.preload()), settle(mine.preload())]),
   );
 }

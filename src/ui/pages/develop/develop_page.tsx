@@ -13,10 +13,12 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { Settings } from '@/config/settings';
 import { Global, PrefKey } from '@/data/local/global';
 import { useAuthorization } from '@/data/model/authorization_model';
 import { unawaited } from '@/manager/user_manager';
 import { ArrowRow } from '@/ui/component/arrow_row';
+import { createGoogleSignIn } from '@/platform/google_sign_in';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
 import { ImageFilePw } from '@/ui/component/image_file__pw';
 import { LoadingDialog } from '@/ui/component/loading_dialog';
@@ -30,6 +32,31 @@ import { AppColors } from '@/ui/theme';
 import { Log } from '@/util/log_util';
 
 const TAG = 'DevelopPage';
+
+/**
+ * Signs in with Google as the login page would and logs only whether an account and an
+ * authentication came back, never a token. The session is not touched.
+ */
+export async function googleSignInTest(): Promise<void> {
+  try {
+    const client = createGoogleSignIn({
+      scopes: [],
+      signInOption: 'standard',
+      serverClientId: Settings.googleClientId,
+      forceCodeForRefreshToken: false,
+    });
+    const account = await client.signIn();
+    Log.d(TAG, 'Google sign-in test: account ' + (account === null ? 'none' : 'obtained'));
+    if (account === null) return;
+    const authentication = await account.authentication();
+    Log.d(
+      TAG,
+      'Google sign-in test: authentication ' + (authentication.idToken ? 'obtained' : 'without an ID token'),
+    );
+  } catch (error) {
+    Log.e(TAG, 'Google sign-in test failed: ' + (error instanceof Error ? error.message : String(error)));
+  }
+}
 
 /** The token as the page shows it: none of its characters. */
 export const maskedToken = (token: string): string => (token === '' ? '' : '********');
@@ -268,7 +295,7 @@ export function DevelopPage(): React.JSX.Element {
           <PrimaryButton
             title="Google Login"
             vertical={12}
-            onTap={() => Log.d(TAG, 'Google sign-in test: no Google sign-in client in this build')}
+            onTap={() => unawaited(googleSignInTest(), 'Google sign-in test')}
             testID="develop.google"
           />
         </View>
