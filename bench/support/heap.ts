@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-/** The page's used JavaScript heap right after a full garbage collection. */
+/** The page's used JS heap right after a forced garbage collection, in bytes. */
 export async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');

@@ -9,9 +9,9 @@ import { startStaticServer } from '../../dev_service/static_server';
 import { launchChromium } from '../../e2e/support/browser';
 
 const ROOT = path.resolve(__dirname, '../..');
-// BENCH_PORT_BASE moves the four service ports (base + 0 to 3), so that a bench can run beside others.
-const base = Number(process.env.BENCH_PORT_BASE ?? 9687);
-export const PORTS = { api: base, storage: base + 1, analytics: base + 2, media: base + 3 };
+// BENCH_PORT_BASE moves the stand-in's four origins (base + 1 to + 4), so two benches can run at once.
+const base = Number(process.env.BENCH_PORT_BASE ?? 9686);
+export const PORTS = { api: base + 1, storage: base + 2, analytics: base + 3, media: base + 4 };
 
 export function exportApp(outDir: string): string {
   const out = path.join(ROOT, outDir);

@@ -30,9 +30,12 @@ import { AuthGuard } from './auth_guard';
 import {
   changeEmailPage,
   developPage,
+  editPromptPage,
   loginPage,
+  magicResultPage,
   mainPage,
   minePage,
+  nimoraPage,
   pivaroPage,
   policyWebViewPage,
   preloadPages,
@@ -338,6 +341,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
           name: 'NimoraTab',
           path: 'nimora',
           pageName: 'NimoraPage',
+          page: nimoraPage,
           meta: { route_name: 'Nimora_模板页' },
         }),
         entry({
@@ -438,12 +442,14 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'EditPrompt',
       path: '/editPrompt',
       pageName: 'EditPromptPage',
+      page: editPromptPage,
       meta: { route_inner_page: true, route_name: 'Nimora_模板提示词页' },
     }),
     entry({
       name: 'MagicResult',
       path: '/magicResult',
       pageName: 'MagicResultPage',
+      page: magicResultPage,
       meta: { route_inner_page: true, route_name: 'Nimora_结果页' },
     }),
     entry({

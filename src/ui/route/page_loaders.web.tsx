@@ -45,6 +45,18 @@ const pivaro = lazyPage(
   () => import('@/ui/pages/home/pivaro'),
   (m) => m.PivaroPage,
 );
+const nimora = lazyPage(
+  () => import('@/ui/pages/nimora/face_home'),
+  (m) => m.NimoraPage,
+);
+const editPrompt = lazyPage(
+  () => import('@/ui/pages/nimora/edit_prompt'),
+  (m) => m.EditPromptPage,
+);
+const magicResult = lazyPage(
+  () => import('@/ui/pages/nimora/magic_result'),
+  (m) => m.MagicResultPage,
+);
 
 const mine = lazyPage(
   () => import('@/ui/pages/mine/mine'),
@@ -97,6 +109,9 @@ export const minePage = mine.page;
 export const workDetailPage = workDetail.page;
 export const swapPage = swap.page;
 export const pivaroPage = pivaro.page;
+export const nimoraPage = nimora.page;
+export const editPromptPage = editPrompt.page;
+export const magicResultPage = magicResult.page;
 export const loginPage = login.page;
 export const signUpPage = signUp.page;
 export const signUpVerifyPage = signUpVerify.page;
@@ -109,7 +124,18 @@ export const changeEmailPage = changeEmail.page;
  */
 export function preloadPages(): void {
   const settle = (p: Promise<void>): Promise<unknown> => p.catch(() => undefined);
-  void Promise.all([settle(main.preload()), settle(pivaro.preload()), settle(preloadLottie())]).then(() =>
-    Promise.all([settle(swap.preload()), settle(login.preload()), settle(mine.preload())]),
+  void Promise.all([
+    settle(main.preload()),
+    settle(nimora.preload()),
+    settle(pivaro.preload()),
+    settle(preloadLottie()),
+  ]).then(() =>
+    Promise.all([
+      settle(swap.preload()),
+      settle(login.preload()),
+      settle(editPrompt.preload()),
+      settle(magicResult.preload()),
+      settle(mine.preload()),
+    ]),
   );
 }
