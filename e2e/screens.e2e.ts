@@ -1,0 +1,153 @@
+// What a new user sees on the screens: the geometry of videos, sheets and headers as drawn.
+import type { Page } from 'playwright-core';
+import { byId, openApp } from './support/browser';
+import { APP_URL } from './support/env';
+import { eventually, playingVideo } from './support/journey';
+import { openHome, openPhotoSheet, openTemplate } from './support/swap_journey';
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxOf(page: Page, selector: string): Promise<Box> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (box === null) throw new Error(`${selector} is not on screen`);
+  return box;
+}
+
+/** The drawn box of the <video> in that element, its container's box, and the video's own size. */
+async function videoGeometry(page: Page, testId: string) {
+  const video = await boxOf(page, `[data-testid="${testId}"] video`);
+  const frame = await boxOf(page, `[data-testid="${testId}"]`);
+  const size = (await page.evaluate(`(() => {
+    const v = document.querySelector('[data-testid="${testId}"] video');
+    return { width: v.videoWidth, height: v.videoHeight };
+  })()`)) as { width: number; height: number };
+  const toggle = await boxOf(page, `[data-testid="${testId}.toggle"]`);
+  return { video, frame, size, toggle };
+}
+
+/** Waits until the element stops moving (a sheet sliding in, a panel growing) and gives its box. */
+async function settledBox(page: Page, selector: string): Promise<Box> {
+  let last = await boxOf(page, selector);
+  return eventually(`${selector} to settle`, async () => {
+    await page.waitForTimeout(100);
+    const now = await boxOf(page, selector);
+    const still = now.x === last.x && now.y === last.y && now.height === last.height;
+    last = now;
+    return still && now;
+  });
+}
+
+const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+
+describe('the swap page video', () => {
+  it.each([
+    ['a tall template', 'tpl_hot_01'],
+    ['a square template', 'tpl_hot_05'],
+  ])('shows the whole of %s in a centred box of its aspect ratio', async (_, uid) => {
+    const { page } = await openApp();
+    await openHome(page);
+    await openTemplate(page, uid);
+    await playingVideo(page, 'swap.video');
+    const g = await videoGeometry(page, 'swap.video');
+    await page.screenshot({ path: `/tmp/h11/video_${uid}.png` });
+    expect(g.size.width).toBeGreaterThan(0);
+    // The element is the picture: its ratio is the video's, and it lies inside its frame.
+    expect(g.video.width / g.video.height).toBeCloseTo(g.size.width / g.size.height, 1);
+    expect(g.video.y).toBeGreaterThanOrEqual(g.frame.y - 0.5);
+    expect(g.video.y + g.video.height).toBeLessThanOrEqual(g.frame.y + g.frame.height + 0.5);
+    expect(g.video.x).toBeGreaterThanOrEqual(g.frame.x - 0.5);
+    expect(g.video.x + g.video.width).toBeLessThanOrEqual(g.frame.x + g.frame.width + 0.5);
+    // It fills the frame one way, and the play overlay sits on the picture.
+    const fills =
+      Math.abs(g.video.width - g.frame.width) < 1 || Math.abs(g.video.height - g.frame.height) < 1;
+    expect(fills).toBe(true);
+    expect(centre(g.toggle).x).toBeCloseTo(centre(g.video).x, 0);
+    expect(centre(g.toggle).y).toBeCloseTo(centre(g.video).y, 0);
+    expect(centre(g.video).x).toBeCloseTo(centre(g.frame).x, 0);
+    expect(centre(g.video).y).toBeCloseTo(centre(g.frame).y, 0);
+  });
+});
+
+describe('the photo-source sheet', () => {
+  it('shows the examples in five square cells a row and buttons with room around their content', async () => {
+    const { page } = await openApp();
+    await openHome(page);
+    await openTemplate(page, 'tpl_hot_01');
+    await openPhotoSheet(page, 0);
+    await settledBox(page, '[data-testid="sheet.photo"]');
+    await page.screenshot({ path: '/tmp/h11/photo_sheet.png' });
+    for (const grid of ['sheet.photo.good', 'sheet.photo.bad']) {
+      const cells = await page.locator(`[data-testid="${grid}.cell"]`).all();
+      expect(cells).toHaveLength(5);
+      const boxes = await Promise.all(cells.map((c) => c.boundingBox()));
+      const row = await boxOf(page, `[data-testid="${grid}"]`);
+      for (const b of boxes) {
+        expect(b!.width).toBeCloseTo(b!.height, 0);
+        expect(b!.y).toBeCloseTo(row.y, 0);
+        // Five cells and four gaps of 15 fill the row.
+        expect(b!.width).toBeCloseTo((row.width - 4 * 15) / 5, 0);
+      }
+      // The picture fills its cell.
+      const picture = await page.locator(`[data-testid="${grid}.cell"] img`).first().boundingBox();
+      expect(picture!.width).toBeCloseTo(boxes[0]!.width, 0);
+      expect(picture!.height).toBeCloseTo(boxes[0]!.height, 0);
+    }
+    for (const id of ['sheet.photo.camera', 'sheet.photo.album']) {
+      const button = await boxOf(page, `[data-testid="${id}"]`);
+      const icon = await boxOf(page, `[data-testid="${id}"] img`);
+      const label = await page.locator(`[data-testid="${id}"] div[dir="auto"]`).first().boundingBox();
+      expect(icon.y - button.y).toBeGreaterThanOrEqual(8);
+      expect(button.y + button.height - (label!.y + label!.height)).toBeGreaterThanOrEqual(8);
+      expect(button.height).toBeLessThanOrEqual(70);
+    }
+  });
+});
+
+describe('the pull-to-refresh header on the home grid', () => {
+  it('draws its animation on a canvas of the full header size while a short pull scales it', async () => {
+    const { page } = await openApp({ open: false });
+    // The renderer works in a worker: every canvas it is told to make, with its size in pixels.
+    await page.addInitScript({
+      content: `(() => {
+        window.__canvasSizes = [];
+        const post = Worker.prototype.postMessage;
+        Worker.prototype.postMessage = function (message, ...rest) {
+          const p = message && message.params;
+          if (p && (message.method === 'create' || message.method === 'resize')) {
+            window.__canvasSizes.push({ name: p.config && p.config.data && p.config.data.nm, width: p.width, height: p.height });
+          }
+          return post.call(this, message, ...rest);
+        };
+      })();`,
+    });
+    await page.goto(APP_URL);
+    await openHome(page);
+    await byId(page, 'home.template.tpl_hot_01').waitFor();
+    const before = ((await page.evaluate('window.__canvasSizes')) as unknown[]).length;
+    // A short pull, held: the header shows its animation small.
+    await page.mouse.move(195, 400);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(195, 400 + i * 4);
+    const animation = '[data-testid="home.grid.header.animation"]';
+    await page.locator(`${animation} canvas`).waitFor();
+    const dpr = (await page.evaluate('devicePixelRatio')) as number;
+    const made = await eventually('the header animation to be made', async () => {
+      const sizes = (await page.evaluate('window.__canvasSizes')) as Array<{ name: string; width: number }>;
+      return sizes.slice(before).find((s) => s.name === 'faceloading_new') ?? false;
+    });
+    expect(made).toMatchObject({ width: 45 * dpr, height: 45 * dpr });
+    // Shown, and scaled down to the pull.
+    const box = await eventually('the animation to show', async () => {
+      const b = await boxOf(page, `${animation} canvas`);
+      const opacity = await page.locator(animation).evaluate((e) => Number(getComputedStyle(e).opacity));
+      return opacity > 0 && b;
+    });
+    expect(box.width).toBeLessThan(45);
+    await page.mouse.up();
+  });
+});
