@@ -151,3 +151,47 @@ describe('the pull-to-refresh header on the home grid', () => {
     await page.mouse.up();
   });
 });
+
+/** The mean colour of the bright (ink) pixels in each third of the element's screenshot, left to right. */
+async function inkByThird(page: Page, selector: string): Promise<Array<[number, number, number]>> {
+  const png = (await page.locator(selector).first().screenshot()).toString('base64');
+  return (await page.evaluate(`(async () => {
+    const image = await createImageBitmap(await (await fetch('data:image/png;base64,${png}')).blob());
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const g = canvas.getContext('2d');
+    g.drawImage(image, 0, 0);
+    const { data } = g.getImageData(0, 0, image.width, image.height);
+    const sums = [[0, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0]];
+    for (let y = 0; y < image.height; y++) for (let x = 0; x < image.width; x++) {
+      const i = (y * image.width + x) * 4;
+      if (data[i] + data[i + 1] + data[i + 2] < 300) continue;
+      const s = sums[Math.min(2, Math.floor((3 * x) / image.width))];
+      s[0] += data[i]; s[1] += data[i + 1]; s[2] += data[i + 2]; s[3] += 1;
+    }
+    return sums.map(([r, g2, b, n]) => [r / n, g2 / n, b / n]);
+  })()`)) as Array<[number, number, number]>;
+}
+
+describe('gradient text', () => {
+  it('shades "Upload" on the home page from violet through cyan to white, laid out as a plain label', async () => {
+    const { page } = await openApp();
+    await openHome(page);
+    const label = '[data-testid="home.upload.label"]';
+    await page.locator(label).waitFor();
+    await page.screenshot({
+      path: '/tmp/h11/home_upload.png',
+      clip: { x: 0, y: 40, width: 200, height: 60 },
+    });
+    const [left, middle, right] = await inkByThird(page, label);
+    // Violet (B99FFF) at the start, cyan (A1F4FF) in the middle, near white (FEFEFE) at the end.
+    expect(left![2] - left![1]).toBeGreaterThan(35);
+    expect(middle![1] - middle![0]).toBeGreaterThan(30);
+    expect(right![0] - middle![0]).toBeGreaterThan(30);
+    // The label is as wide as its word and centred on the button's row with the icon.
+    const box = await boxOf(page, label);
+    const run = await boxOf(page, `[data-testid="home.upload.label.run"]`);
+    expect(box.width).toBeCloseTo(run.width, 0);
+    const icon = await boxOf(page, '[data-testid="home.upload"] img');
+    expect(centre(box).y).toBeCloseTo(centre(icon).y, -1);
+  });
+});

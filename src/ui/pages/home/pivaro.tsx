@@ -4,7 +4,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { eventBus, LoginEvent } from '@/data/bean/event/app_event';
 import type { AppContext } from '@/data/local/navigator_key';
@@ -13,6 +13,7 @@ import { Assets } from '@/gen/assets.gen';
 import { useL10n } from '@/l10n/l10n_scope';
 import { unawaited } from '@/manager/user_manager';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
+import { GradientText } from '@/ui/component/gradient_text';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { Upload_page, push } from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
@@ -98,7 +99,12 @@ function UploadButton({ context }: { context: AppContext }): React.JSX.Element {
       style={styles.upload}
     >
       {Assets.images.uploadTab.image({ width: 17 })}
-      <Text style={styles.uploadText}>{l10n.upload}</Text>
+      <GradientText
+        text={l10n.upload}
+        colors={AppColors.brandGradient3}
+        style={styles.uploadText}
+        testID="home.upload.label"
+      />
     </Pressable>
   );
 }
@@ -148,5 +154,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#090909',
     paddingHorizontal: 15,
   },
-  uploadText: { marginLeft: 4, fontSize: 16, fontWeight: 'bold', color: AppColors.accent },
+  uploadText: { marginLeft: 4, fontSize: 16, fontWeight: 'bold' },
 });
