@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { byId, openApp } from './support/browser';
 import { APP_URL } from './support/env';
-import { eventually, playingVideo } from './support/journey';
+import { analyticsPosts, eventually, isSelectedTab, playingVideo } from './support/journey';
 import { openHome, openPhotoSheet, openTemplate } from './support/swap_journey';
 
 interface Box {
@@ -193,5 +193,38 @@ describe('gradient text', () => {
     expect(box.width).toBeCloseTo(run.width, 0);
     const icon = await boxOf(page, '[data-testid="home.upload"] img');
     expect(centre(box).y).toBeCloseTo(centre(icon).y, -1);
+  });
+});
+
+describe('the home category tabs', () => {
+  const tabClicks = async () =>
+    (await analyticsPosts())
+      .map((r) => r.body as { object: { current_url: string; object_id: string } })
+      .filter((e) => e.object.object_id.startsWith('模板_分类_'))
+      .map((e) => [e.object.object_id, e.object.current_url]);
+
+  it('keep the chosen category when a template is opened while the grid still settles', async () => {
+    const { page } = await openApp();
+    await openHome(page);
+    await byId(page, 'home.template.tpl_hot_01').waitFor();
+    // Choose "Funny" and open its first template at once, while the pages still slide.
+    await byId(page, 'home.tabs.tc_funny').click();
+    await byId(page, 'home.template.tpl_funny_01').click();
+    await byId(page, 'swap.faces.grid').waitFor();
+    await page.waitForTimeout(1000);
+    await byId(page, 'swap.appbar.back').click();
+    await byId(page, 'swap.page').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: '/tmp/h11/tabs_back.png' });
+
+    expect(await tabClicks()).toEqual([
+      ['模板_分类_tc_hot', '模板页'],
+      ['模板_分类_tc_funny', '模板页'],
+    ]);
+    expect(await isSelectedTab(page, 'home.tabs.tc_funny')).toBe(true);
+    // The grid under the bar is Funny's, in full view.
+    const pages = await boxOf(page, '[data-testid="home.pages"]');
+    const funny = await boxOf(page, '[data-testid="home.grid.tc_funny"]');
+    expect(funny.x).toBeCloseTo(pages.x, 0);
   });
 });
