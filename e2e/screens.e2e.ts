@@ -228,3 +228,17 @@ describe('the home category tabs', () => {
     expect(funny.x).toBeCloseTo(pages.x, 0);
   });
 });
+
+describe('the welcome pages', () => {
+  it('show the second page after a quick double tap on the first "Continue"', async () => {
+    const { page } = await openApp();
+    await byId(page, 'welcome.continue').dblclick();
+    await byId(page, 'welcome.next').waitFor();
+    await page.waitForTimeout(800);
+    expect(await byId(page, 'welcome.next').count()).toBe(1);
+    expect(await byId(page, 'tab.nimora').count()).toBe(0);
+    // A single tap later goes on as usual.
+    await byId(page, 'welcome.next.continue').click();
+    await byId(page, 'tab.nimora').waitFor();
+  });
+});

@@ -22,6 +22,13 @@ export interface WelcomeScaffoldProps {
   testID: string;
 }
 
+/** A tap this soon after the last "Continue" is the second half of a double tap (the system's timeout). */
+export const DOUBLE_TAP_MS = 300;
+
+// Shared by both pages: the second tap of a double tap lands on the next page's "Continue", which has
+// just taken the first one's place, and must not skip that page.
+let lastContinueAt = Number.NEGATIVE_INFINITY;
+
 const sideMargin = 27;
 const buttonMargin = 20;
 
@@ -64,7 +71,12 @@ export function WelcomeScaffold({
           title={l10n.continue}
           width={width - 2 * buttonMargin}
           vertical={12}
-          onTap={onContinue}
+          onTap={() => {
+            const now = Date.now();
+            if (now - lastContinueAt < DOUBLE_TAP_MS) return;
+            lastContinueAt = now;
+            onContinue();
+          }}
         />
       </View>
     </View>
