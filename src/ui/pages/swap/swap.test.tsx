@@ -276,6 +276,17 @@ describe('the swap page of a template', () => {
     expect(paths(START)).toEqual([START]);
   });
 
+  it('creates one task when its start runs twice at once, as a page whose effects run again does', async () => {
+    const chosen = await template('tpl_hot_01');
+    serviceStore();
+    await renderAppNavigation({ strict: true });
+    await navigate(() => push(null, Swap({ tag: 'tile', template: chosen })));
+    await eventually(() => expect(screen.getByTestId('swap.face.0')).toBeTruthy(), 6000);
+    await loadingDone();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(paths(START)).toEqual([START]);
+  });
+
   it('ends with the page: left while preparing, it creates no task, releases its video and no longer hears back', async () => {
     const chosen = await template('tpl_hot_01');
     svc.scripts.push({ path: `/api/v1/template/templates/${chosen.uid}`, delayMs: 300, times: 1 });
