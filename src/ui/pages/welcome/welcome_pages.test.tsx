@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { Assets } from '@/gen/assets.gen';
 import { rootNavigation } from '@/ui/route/app_router';
@@ -53,6 +53,8 @@ async function pressContinue(testID: string): Promise<void> {
   const button = screen.getByTestId(testID);
   expect(screen.getByRole('button', { name: 'Continue' })).toBe(button);
   clock += 1000;
+  // A page shown by a tap waits out the double-tap time before it takes one.
+  await waitFor(() => expect(button.props.accessibilityState?.disabled).not.toBe(true));
   fireEvent.press(button);
   await settleNavigation();
 }
