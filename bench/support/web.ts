@@ -4,24 +4,29 @@ import { execFileSync } from 'node:child_process';
 import type http from 'node:http';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
+import { portsFromEnv, webBuildEnv } from '../../dev_service/ports';
 import { type Service, startService } from '../../dev_service/server';
 import { startStaticServer } from '../../dev_service/static_server';
 import { launchChromium } from '../../e2e/support/browser';
 
 const ROOT = path.resolve(__dirname, '../..');
-export const PORTS = { api: 9687, storage: 9688, analytics: 9689, media: 9690 };
+// The same variables as `npm start` and the journeys (dev_service/ports.ts), with a block of the
+// bench's own when they are unset.
+const { web: _web, ...servicePorts } = portsFromEnv(undefined, {
+  web: 9580,
+  api: 9687,
+  storage: 9688,
+  analytics: 9689,
+  media: 9690,
+});
+export const PORTS = servicePorts;
 
 export function exportApp(outDir: string): string {
   const out = path.join(ROOT, outDir);
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     cwd: ROOT,
     stdio: 'pipe',
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${PORTS.api}`,
-      EXPO_PUBLIC_ANALYTICS_BASE_URL: `http://127.0.0.1:${PORTS.analytics}`,
-      EXPO_PUBLIC_POLICY_HOST: `http://127.0.0.1:${PORTS.media}`,
-    },
+    env: { ...process.env, ...webBuildEnv(PORTS) },
   });
   return out;
 }
