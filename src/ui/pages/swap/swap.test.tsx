@@ -141,9 +141,12 @@ function playerOf(url: string): FakeVideoPlayer {
   return player;
 }
 
+/** Inside act: the page's animations go on while the request is on its way. */
 async function clock(change: { advance?: number }): Promise<void> {
-  const answer = await request(`${svc.urls.api}/__control/clock`, { method: 'POST', body: change });
-  if (answer.status !== 200) throw new Error('clock control refused');
+  await act(async () => {
+    const answer = await request(`${svc.urls.api}/__control/clock`, { method: 'POST', body: change });
+    if (answer.status !== 200) throw new Error('clock control refused');
+  });
 }
 
 /** Puts the sample photo into slot `index` through the photo sheet. */
