@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { byId, openApp } from './support/browser';
 import { APP_URL } from './support/env';
 import { analyticsPosts, eventually, isSelectedTab, playingVideo } from './support/journey';
-import { openHome, openPhotoSheet, openTemplate } from './support/swap_journey';
+import { advanceClock, bindPhoto, openHome, openPhotoSheet, openTemplate } from './support/swap_journey';
 
 interface Box {
   x: number;
@@ -70,6 +70,29 @@ describe('the swap page video', () => {
     expect(centre(g.toggle).y).toBeCloseTo(centre(g.video).y, 0);
     expect(centre(g.video).x).toBeCloseTo(centre(g.frame).x, 0);
     expect(centre(g.video).y).toBeCloseTo(centre(g.frame).y, 0);
+  });
+});
+
+describe('the result panel video', () => {
+  it('shows the whole of a tall result in a centred box of its aspect ratio', async () => {
+    const { page } = await openApp();
+    await openHome(page);
+    await openTemplate(page, 'tpl_hot_01');
+    await bindPhoto(page, 0, 'face_photo_a.jpg');
+    await byId(page, 'swap.quality.standard').click();
+    await byId(page, 'task.queue').waitFor();
+    // Through the queue, the analysis and the swap on the service's clock.
+    for (const seconds of [20, 3, 30]) await advanceClock(seconds);
+    await byId(page, 'swap.result').waitFor({ timeout: 15_000 });
+    await playingVideo(page, 'swap.result.video');
+    const g = await videoGeometry(page, 'swap.result.video');
+    await page.screenshot({ path: '/tmp/h11/video_result.png' });
+    expect(g.size.height).toBeGreaterThan(g.size.width);
+    expect(g.video.width / g.video.height).toBeCloseTo(g.size.width / g.size.height, 1);
+    expect(g.video.y + g.video.height).toBeLessThanOrEqual(g.frame.y + g.frame.height + 0.5);
+    expect(g.video.y).toBeGreaterThanOrEqual(g.frame.y - 0.5);
+    expect(centre(g.toggle).y).toBeCloseTo(centre(g.video).y, 0);
+    expect(centre(g.video).x).toBeCloseTo(centre(g.frame).x, 0);
   });
 });
 
