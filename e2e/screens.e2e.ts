@@ -44,6 +44,22 @@ async function settledBox(page: Page, selector: string): Promise<Box> {
 
 const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 
+/** The picture is the whole video: its ratio, inside its frame, filling it one way, centred, the play overlay on it. */
+function expectWholeAndCentred(g: Awaited<ReturnType<typeof videoGeometry>>): void {
+  expect(g.size.width).toBeGreaterThan(0);
+  expect(g.video.width / g.video.height).toBeCloseTo(g.size.width / g.size.height, 1);
+  expect(g.video.y).toBeGreaterThanOrEqual(g.frame.y - 0.5);
+  expect(g.video.y + g.video.height).toBeLessThanOrEqual(g.frame.y + g.frame.height + 0.5);
+  expect(g.video.x).toBeGreaterThanOrEqual(g.frame.x - 0.5);
+  expect(g.video.x + g.video.width).toBeLessThanOrEqual(g.frame.x + g.frame.width + 0.5);
+  const fills = Math.abs(g.video.width - g.frame.width) < 1 || Math.abs(g.video.height - g.frame.height) < 1;
+  expect(fills).toBe(true);
+  expect(centre(g.toggle).x).toBeCloseTo(centre(g.video).x, 0);
+  expect(centre(g.toggle).y).toBeCloseTo(centre(g.video).y, 0);
+  expect(centre(g.video).x).toBeCloseTo(centre(g.frame).x, 0);
+  expect(centre(g.video).y).toBeCloseTo(centre(g.frame).y, 0);
+}
+
 describe('the swap page video', () => {
   it.each([
     ['a tall template', 'tpl_hot_01'],
@@ -54,22 +70,7 @@ describe('the swap page video', () => {
     await openTemplate(page, uid);
     await playingVideo(page, 'swap.video');
     const g = await videoGeometry(page, 'swap.video');
-    await page.screenshot({ path: `/tmp/h11/video_${uid}.png` });
-    expect(g.size.width).toBeGreaterThan(0);
-    // The element is the picture: its ratio is the video's, and it lies inside its frame.
-    expect(g.video.width / g.video.height).toBeCloseTo(g.size.width / g.size.height, 1);
-    expect(g.video.y).toBeGreaterThanOrEqual(g.frame.y - 0.5);
-    expect(g.video.y + g.video.height).toBeLessThanOrEqual(g.frame.y + g.frame.height + 0.5);
-    expect(g.video.x).toBeGreaterThanOrEqual(g.frame.x - 0.5);
-    expect(g.video.x + g.video.width).toBeLessThanOrEqual(g.frame.x + g.frame.width + 0.5);
-    // It fills the frame one way, and the play overlay sits on the picture.
-    const fills =
-      Math.abs(g.video.width - g.frame.width) < 1 || Math.abs(g.video.height - g.frame.height) < 1;
-    expect(fills).toBe(true);
-    expect(centre(g.toggle).x).toBeCloseTo(centre(g.video).x, 0);
-    expect(centre(g.toggle).y).toBeCloseTo(centre(g.video).y, 0);
-    expect(centre(g.video).x).toBeCloseTo(centre(g.frame).x, 0);
-    expect(centre(g.video).y).toBeCloseTo(centre(g.frame).y, 0);
+    expectWholeAndCentred(g);
   });
 });
 
@@ -86,13 +87,8 @@ describe('the result panel video', () => {
     await byId(page, 'swap.result').waitFor({ timeout: 15_000 });
     await playingVideo(page, 'swap.result.video');
     const g = await videoGeometry(page, 'swap.result.video');
-    await page.screenshot({ path: '/tmp/h11/video_result.png' });
     expect(g.size.height).toBeGreaterThan(g.size.width);
-    expect(g.video.width / g.video.height).toBeCloseTo(g.size.width / g.size.height, 1);
-    expect(g.video.y + g.video.height).toBeLessThanOrEqual(g.frame.y + g.frame.height + 0.5);
-    expect(g.video.y).toBeGreaterThanOrEqual(g.frame.y - 0.5);
-    expect(centre(g.toggle).y).toBeCloseTo(centre(g.video).y, 0);
-    expect(centre(g.video).x).toBeCloseTo(centre(g.frame).x, 0);
+    expectWholeAndCentred(g);
   });
 });
 
@@ -103,7 +99,6 @@ describe('the photo-source sheet', () => {
     await openTemplate(page, 'tpl_hot_01');
     await openPhotoSheet(page, 0);
     await settledBox(page, '[data-testid="sheet.photo"]');
-    await page.screenshot({ path: '/tmp/h11/photo_sheet.png' });
     for (const grid of ['sheet.photo.good', 'sheet.photo.bad']) {
       const cells = await page.locator(`[data-testid="${grid}.cell"]`).all();
       expect(cells).toHaveLength(5);
@@ -201,10 +196,6 @@ describe('gradient text', () => {
     await openHome(page);
     const label = '[data-testid="home.upload.label"]';
     await page.locator(label).waitFor();
-    await page.screenshot({
-      path: '/tmp/h11/home_upload.png',
-      clip: { x: 0, y: 40, width: 200, height: 60 },
-    });
     const [left, middle, right] = await inkByThird(page, label);
     // Violet (B99FFF) at the start, cyan (A1F4FF) in the middle, near white (FEFEFE) at the end.
     expect(left![2] - left![1]).toBeGreaterThan(35);
@@ -238,7 +229,6 @@ describe('the home category tabs', () => {
     await byId(page, 'swap.appbar.back').click();
     await byId(page, 'swap.page').waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
-    await page.screenshot({ path: '/tmp/h11/tabs_back.png' });
 
     expect(await tabClicks()).toEqual([
       ['模板_分类_tc_hot', '模板页'],
