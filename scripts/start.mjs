@@ -11,7 +11,9 @@ if (!existsSync(path.join(root, 'node_modules/.package-lock.json'))) {
   execSync('npm ci', { cwd: root, stdio: 'inherit' });
 }
 
-const child = spawn('npx', ['tsx', 'scripts/serve_all.ts', '--build'], { cwd: root, stdio: 'inherit' });
+// tsx itself, not through npx, so that a stop reaches the server.
+const tsx = path.join(root, 'node_modules/.bin/tsx');
+const child = spawn(tsx, ['scripts/serve_all.ts', '--build'], { cwd: root, stdio: 'inherit' });
 const stop = () => child.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
