@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { PHONE } from '../e2e/support/browser';
 import type { Ratio } from './run';
+import { heapAfterGc } from './support/heap';
 import { control, exportApp, stage } from './support/web';
 
 const APP_PORT = 9582;
@@ -15,16 +16,6 @@ function countTiles(page: Page): Promise<number> {
     .evaluateAll(
       (els) => els.filter((e) => /^home\.template\.[^.]+$/.test(e.getAttribute('data-testid') ?? '')).length,
     );
-}
-
-async function heapAfterGc(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  await cdp.detach();
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
 }
 
 export default async function gridScroll(): Promise<Ratio[]> {

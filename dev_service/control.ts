@@ -1,6 +1,6 @@
 import { type Ctx, sendJson } from './http_util';
 import type { Script, Service } from './server';
-import { templates } from './seed';
+import { magicTemplates, templates } from './seed';
 import type { FailurePlan } from './state';
 
 type Body = Record<string, unknown>;
@@ -50,8 +50,31 @@ const HANDLERS: Record<string, { methods: string[]; run: (svc: Service, b: Body,
       const count = optionalNumber(b, 'templates') ?? 2000;
       if (!Number.isInteger(count) || count < 0 || count > 10000)
         throw new BadControl('"templates" must be 0 to 10000');
+      if (b['portrait'] === true) {
+        svc.world.extraMagicCategory = {
+          uid: 'mc_big',
+          name: 'All',
+          templates: magicTemplates('big', count),
+        };
+        return { ok: true, category: 'mc_big', templates: count };
+      }
       svc.world.extraCategory = { uid: 'tc_big', name: 'All', templates: templates('big', 'All', count) };
       return { ok: true, category: 'tc_big', templates: count };
+    },
+  },
+  // Portrait answers out of the ordinary: `statusless` job answers without "status", and upload
+  // tickets for a portrait without "file_obj" (`ticketWithoutFileObj`), each that many times.
+  '/__control/portrait': {
+    methods: ['POST'],
+    run: (svc, b) => {
+      const quirks = svc.world.portraitQuirks;
+      for (const key of ['statusless', 'ticketWithoutFileObj'] as const) {
+        const n = optionalNumber(b, key);
+        if (n === null) continue;
+        if (!Number.isInteger(n) || n < 0) throw new BadControl(`"${key}" must be a count`);
+        quirks[key] = n;
+      }
+      return { ok: true, ...quirks };
     },
   },
   '/__control/script': {

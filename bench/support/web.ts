@@ -10,16 +10,22 @@ import { startStaticServer } from '../../dev_service/static_server';
 import { launchChromium } from '../../e2e/support/browser';
 
 const ROOT = path.resolve(__dirname, '../..');
-// The same variables as `npm start` and the journeys (dev_service/ports.ts), with a block of the
-// bench's own when they are unset.
-const { web: _web, ...servicePorts } = portsFromEnv(undefined, {
+// BENCH_PORT_BASE moves the stand-in's four origins (base + 1 to + 4), so two benches can run at once;
+// the variables of `npm start` and the journeys (dev_service/ports.ts) name single ports over it.
+const base = Number(process.env.BENCH_PORT_BASE ?? 9686);
+const ports = portsFromEnv(undefined, {
   web: 9580,
-  api: 9687,
-  storage: 9688,
-  analytics: 9689,
-  media: 9690,
+  api: base + 1,
+  storage: base + 2,
+  analytics: base + 3,
+  media: base + 4,
 });
-export const PORTS = servicePorts;
+export const PORTS = {
+  api: ports.api,
+  storage: ports.storage,
+  analytics: ports.analytics,
+  media: ports.media,
+};
 
 export function exportApp(outDir: string): string {
   const out = path.join(ROOT, outDir);

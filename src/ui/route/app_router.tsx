@@ -29,8 +29,11 @@ import { AuthGuard } from './auth_guard';
 // Pages are loaded lazily: they import this module for their route references.
 import {
   changeEmailPage,
+  editPromptPage,
   loginPage,
+  magicResultPage,
   mainPage,
+  nimoraPage,
   pivaroPage,
   preloadPages,
   resetPasswordPage,
@@ -329,6 +332,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
           name: 'NimoraTab',
           path: 'nimora',
           pageName: 'NimoraPage',
+          page: nimoraPage,
           meta: { route_name: 'Nimora_模板页' },
         }),
         entry({ name: 'MineTab', path: 'mine', pageName: 'MinePage', meta: { route_name: '用户页_首页' } }),
@@ -408,12 +412,14 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'EditPrompt',
       path: '/editPrompt',
       pageName: 'EditPromptPage',
+      page: editPromptPage,
       meta: { route_inner_page: true, route_name: 'Nimora_模板提示词页' },
     }),
     entry({
       name: 'MagicResult',
       path: '/magicResult',
       pageName: 'MagicResultPage',
+      page: magicResultPage,
       meta: { route_inner_page: true, route_name: 'Nimora_结果页' },
     }),
     entry({

@@ -9,6 +9,13 @@ export const swapPage = (): PageComponent =>
   (require('@/ui/pages/swap/swap') as typeof import('@/ui/pages/swap/swap')).SwapPage;
 export const pivaroPage = (): PageComponent =>
   (require('@/ui/pages/home/pivaro') as typeof import('@/ui/pages/home/pivaro')).PivaroPage;
+export const nimoraPage = (): PageComponent =>
+  (require('@/ui/pages/nimora/face_home') as typeof import('@/ui/pages/nimora/face_home')).NimoraPage;
+export const editPromptPage = (): PageComponent =>
+  (require('@/ui/pages/nimora/edit_prompt') as typeof import('@/ui/pages/nimora/edit_prompt')).EditPromptPage;
+export const magicResultPage = (): PageComponent =>
+  (require('@/ui/pages/nimora/magic_result') as typeof import('@/ui/pages/nimora/magic_result'))
+    .MagicResultPage;
 
 const authPages = (): typeof import('@/ui/pages/auth') =>
   require('@/ui/pages/auth') as typeof import('@/ui/pages/auth');

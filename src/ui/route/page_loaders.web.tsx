@@ -45,6 +45,18 @@ const pivaro = lazyPage(
   () => import('@/ui/pages/home/pivaro'),
   (m) => m.PivaroPage,
 );
+const nimora = lazyPage(
+  () => import('@/ui/pages/nimora/face_home'),
+  (m) => m.NimoraPage,
+);
+const editPrompt = lazyPage(
+  () => import('@/ui/pages/nimora/edit_prompt'),
+  (m) => m.EditPromptPage,
+);
+const magicResult = lazyPage(
+  () => import('@/ui/pages/nimora/magic_result'),
+  (m) => m.MagicResultPage,
+);
 
 // The account pages share one script.
 const loadAuthPages = () => import('@/ui/pages/auth');
@@ -57,6 +69,9 @@ const changeEmail = lazyPage(loadAuthPages, (m) => m.ChangeEmailPage);
 export const mainPage = main.page;
 export const swapPage = swap.page;
 export const pivaroPage = pivaro.page;
+export const nimoraPage = nimora.page;
+export const editPromptPage = editPrompt.page;
+export const magicResultPage = magicResult.page;
 export const loginPage = login.page;
 export const signUpPage = signUp.page;
 export const signUpVerifyPage = signUpVerify.page;
@@ -69,7 +84,17 @@ export const changeEmailPage = changeEmail.page;
  */
 export function preloadPages(): void {
   const settle = (p: Promise<void>): Promise<unknown> => p.catch(() => undefined);
-  void Promise.all([settle(main.preload()), settle(pivaro.preload()), settle(preloadLottie())]).then(() =>
-    Promise.all([settle(swap.preload()), settle(login.preload())]),
+  void Promise.all([
+    settle(main.preload()),
+    settle(nimora.preload()),
+    settle(pivaro.preload()),
+    settle(preloadLottie()),
+  ]).then(() =>
+    Promise.all([
+      settle(swap.preload()),
+      settle(login.preload()),
+      settle(editPrompt.preload()),
+      settle(magicResult.preload()),
+    ]),
   );
 }
