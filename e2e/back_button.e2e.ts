@@ -9,6 +9,7 @@ import {
   openHome,
   openPhotoSheet,
   openTemplate,
+  queueOneFaceSwap,
   SwapPaths,
   toastText,
 } from './support/swap_journey';
@@ -92,10 +93,7 @@ describe.each(presses)('%s, as the phone back button', (_, press) => {
 
   it('is refused while the swap is queued', async () => {
     const { page } = await openApp();
-    await onSwapPage(page);
-    await bindPhoto(page, 0, 'face_photo_a.jpg');
-    await byId(page, 'swap.quality.standard').click();
-    await byId(page, 'task.queue').waitFor();
+    await queueOneFaceSwap(page);
     await press(page);
     await press(page);
     await page.waitForTimeout(500);

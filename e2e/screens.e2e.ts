@@ -3,7 +3,13 @@ import type { Page } from 'playwright-core';
 import { byId, openApp } from './support/browser';
 import { APP_URL } from './support/env';
 import { analyticsPosts, eventually, isSelectedTab, playingVideo } from './support/journey';
-import { advanceClock, bindPhoto, openHome, openPhotoSheet, openTemplate } from './support/swap_journey';
+import {
+  advanceClock,
+  openHome,
+  openPhotoSheet,
+  openTemplate,
+  queueOneFaceSwap,
+} from './support/swap_journey';
 
 interface Box {
   x: number;
@@ -77,11 +83,7 @@ describe('the swap page video', () => {
 describe('the result panel video', () => {
   it('shows the whole of a tall result in a centred box of its aspect ratio', async () => {
     const { page } = await openApp();
-    await openHome(page);
-    await openTemplate(page, 'tpl_hot_01');
-    await bindPhoto(page, 0, 'face_photo_a.jpg');
-    await byId(page, 'swap.quality.standard').click();
-    await byId(page, 'task.queue').waitFor();
+    await queueOneFaceSwap(page);
     // Through the queue, the analysis and the swap on the service's clock.
     for (const seconds of [20, 3, 30]) await advanceClock(seconds);
     await byId(page, 'swap.result').waitFor({ timeout: 15_000 });
