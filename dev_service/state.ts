@@ -109,8 +109,12 @@ export class World {
   /** Seeded only by `reset`, once the origins' addresses are known. */
   constructor(readonly urls: Urls) {}
 
+  /** Set by `/__control/works`: the works list leaves "expire_days" out. */
+  noExpiry = false;
+
   reset(): void {
     this.clock.reset();
+    this.noExpiry = false;
     for (const m of [this.users, this.tokens, this.files, this.tasks, this.jobs, this.portraits, this.works])
       m.clear();
     this.ratings.clear();

@@ -18,6 +18,7 @@ import React, { useEffect, useMemo } from 'react';
 import type { AppContext } from '@/data/local/navigator_key';
 import type { Template } from '@/data/bean/template/template_response';
 import type { WorkResponse } from '@/data/bean/material/work_response';
+import { devToolsEnabled } from '@/config/dev_tools';
 import { afterNextFrame } from '@/net/app_hooks';
 import { installBackButton } from '@/platform/back_button';
 import { mainTabIndex } from '@/ui/pages/main_tab_index';
@@ -29,17 +30,24 @@ import { AuthGuard } from './auth_guard';
 // Pages are loaded lazily: they import this module for their route references.
 import {
   changeEmailPage,
+  developPage,
   editPromptPage,
   loginPage,
   magicResultPage,
   mainPage,
+  minePage,
   nimoraPage,
   pivaroPage,
+  policyWebViewPage,
   preloadPages,
+  profilePage,
   resetPasswordPage,
+  settingPage,
   signUpPage,
   signUpVerifyPage,
+  supportPage,
   swapPage,
+  workDetailPage,
 } from './page_loaders';
 import { ScreeViewObserver, type ObservedState } from './scree_view_observer';
 
@@ -161,6 +169,8 @@ export type RootStackParamList = {
   EditPrompt: undefined;
   MagicResult: undefined;
   Upload_page: undefined;
+  /** The developer page: a plain route outside the table, only in development and test builds. */
+  DevelopPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -335,7 +345,13 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
           page: nimoraPage,
           meta: { route_name: 'Nimora_模板页' },
         }),
-        entry({ name: 'MineTab', path: 'mine', pageName: 'MinePage', meta: { route_name: '用户页_首页' } }),
+        entry({
+          name: 'MineTab',
+          path: 'mine',
+          pageName: 'MinePage',
+          page: minePage,
+          meta: { route_name: '用户页_首页' },
+        }),
       ]),
     }),
     entry({
@@ -372,6 +388,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'SettingPage',
       path: '/setting',
       pageName: 'SettingPage',
+      page: settingPage,
       meta: { route_name: '用户页_侧边栏', route_inner_page: true },
       transition: 'slideFromRight',
       guards: [authGuard],
@@ -389,6 +406,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'PolicyWebViewPage',
       path: '/policy_web_view_page',
       pageName: 'PolicyWebViewPage',
+      page: policyWebViewPage,
       args: 'PolicyWebViewPageArgs',
       transition: 'slideFromBottom',
     }),
@@ -396,11 +414,24 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'Work_detail',
       path: '/work_detail',
       pageName: 'TaskDetailPage',
+      page: workDetailPage,
       args: 'Work_detailArgs',
       meta: { route_inner_page: true, route_name: '我的-作品页' },
     }),
-    entry({ name: 'Support', path: '/support', pageName: 'SupportPage', meta: { route_inner_page: true } }),
-    entry({ name: 'Profile', path: '/profile', pageName: 'ProfilePage', meta: { route_inner_page: true } }),
+    entry({
+      name: 'Support',
+      path: '/support',
+      pageName: 'SupportPage',
+      page: supportPage,
+      meta: { route_inner_page: true },
+    }),
+    entry({
+      name: 'Profile',
+      path: '/profile',
+      pageName: 'ProfilePage',
+      page: profilePage,
+      meta: { route_inner_page: true },
+    }),
     entry({
       name: 'ChangeEmail',
       path: '/changeEmail',
@@ -647,11 +678,25 @@ function RootStack(): React.JSX.Element {
           options={transitionOptions(transition)}
         />
       ))}
+      {devToolsEnabled && developPage !== null && (
+        <Stack.Screen
+          name="DevelopPage"
+          getComponent={developPage}
+          options={transitionOptions('platformDefault')}
+        />
+      )}
     </Stack.Navigator>
   );
 }
 
 const documentTitle = { formatter: () => 'Pivaro' };
+
+// The browser journeys read which route is in front, whether its page is built yet or not.
+const journeyBuild = process.env.EXPO_PUBLIC_E2E === 'true';
+function showRouteToJourneys(): void {
+  if (journeyBuild)
+    (globalThis as { __pivaroRoute?: string | null }).__pivaroRoute = rootRouter.currentRouteName();
+}
 
 /**
  * The root navigator. Mount it inside the overlay host, whose `navigation` should be
@@ -685,7 +730,10 @@ export function AppNavigation(): React.JSX.Element {
         observer.onStateChange(rootNavigation.getRootState() as ObservedState);
         afterNextFrame(preloadPages);
       }}
-      onStateChange={(state) => observer.onStateChange(state as ObservedState | undefined)}
+      onStateChange={(state) => {
+        observer.onStateChange(state as ObservedState | undefined);
+        showRouteToJourneys();
+      }}
     >
       <RootStack />
     </NavigationContainer>
