@@ -12,5 +12,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|@noble/.*|@shopify/flash-list|lottie-react-native|react-native-toast-message|react-native-webview|uuid))',
   ],
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   testTimeout: 20000,
 };

@@ -1,8 +1,9 @@
+import { portsFromEnv } from './ports';
 import { startService } from './server';
 
-// Stand-in for the remote service on loopback: `npm run service`.
+// Stand-in for the remote service on loopback: `npm run service`, on the ports of ./ports.ts.
 async function run(): Promise<void> {
-  const svc = await startService({});
+  const svc = await startService({ ports: portsFromEnv() });
   for (const [name, url] of Object.entries(svc.urls)) console.log(`${name.padEnd(10)} ${url}`);
   console.log('Endpoints, seed ids and control routes: dev_service/README.md');
   const stop = () => void svc.close().then(() => process.exit(0));
@@ -10,4 +11,7 @@ async function run(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-void run();
+run().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -15,6 +15,7 @@ import {
   sendJson,
 } from './http_util';
 import { serveMedia } from './media';
+import { DEFAULT_PORTS, type ServicePorts } from './ports';
 import { dispatch, type Route } from './router';
 import { authRoutes } from './routes_auth';
 import { catalogueRoutes } from './routes_catalogue';
@@ -24,14 +25,7 @@ import { portraitRoutes } from './routes_portrait';
 import { taskRoutes } from './routes_task';
 import { type Urls, World } from './state';
 
-export interface ServicePorts {
-  api: number;
-  storage: number;
-  analytics: number;
-  media: number;
-}
-
-export const DEFAULT_PORTS: ServicePorts = { api: 8787, storage: 8788, analytics: 8789, media: 8790 };
+export { DEFAULT_PORTS, type ServicePorts } from './ports';
 
 /** Uploads are videos of at most 20 MiB; anything far larger is refused before it is held in memory. */
 const BODY_LIMIT = 64 * 1024 * 1024;

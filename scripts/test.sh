@@ -38,6 +38,6 @@ step "type check (web)" npx tsc --noEmit -p tsconfig.web.json
 step jest npx jest --ci --json --outputFile="$out/jest.json"
 step "export android" npx expo export --platform android --output-dir dist/android --clear
 step "android manifest" node scripts/check_manifest.mjs
-step "export web" env EXPO_PUBLIC_E2E=true npx expo export --platform web --output-dir dist/web --clear
+step "export web" env EXPO_PUBLIC_E2E=true npx tsx scripts/export_web.ts
 step "browser journeys" npx jest -c jest.e2e.config.js --ci --json --outputFile="$out/e2e.json"
 summary 0

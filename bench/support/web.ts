@@ -4,26 +4,35 @@ import { execFileSync } from 'node:child_process';
 import type http from 'node:http';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
+import { portsFromEnv, webBuildEnv } from '../../dev_service/ports';
 import { type Service, startService } from '../../dev_service/server';
 import { startStaticServer } from '../../dev_service/static_server';
 import { launchChromium } from '../../e2e/support/browser';
 
 const ROOT = path.resolve(__dirname, '../..');
-// BENCH_PORT_BASE moves the stand-in's four origins (base + 1 to + 4), so two benches can run at once.
+// BENCH_PORT_BASE moves the stand-in's four origins (base + 1 to + 4), so two benches can run at once;
+// the variables of `npm start` and the journeys (dev_service/ports.ts) name single ports over it.
 const base = Number(process.env.BENCH_PORT_BASE ?? 9686);
-export const PORTS = { api: base + 1, storage: base + 2, analytics: base + 3, media: base + 4 };
+const ports = portsFromEnv(undefined, {
+  web: 9580,
+  api: base + 1,
+  storage: base + 2,
+  analytics: base + 3,
+  media: base + 4,
+});
+export const PORTS = {
+  api: ports.api,
+  storage: ports.storage,
+  analytics: ports.analytics,
+  media: ports.media,
+};
 
 export function exportApp(outDir: string): string {
   const out = path.join(ROOT, outDir);
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     cwd: ROOT,
     stdio: 'pipe',
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${PORTS.api}`,
-      EXPO_PUBLIC_ANALYTICS_BASE_URL: `http://127.0.0.1:${PORTS.analytics}`,
-      EXPO_PUBLIC_POLICY_HOST: `http://127.0.0.1:${PORTS.media}`,
-    },
+    env: { ...process.env, ...webBuildEnv(PORTS) },
   });
   return out;
 }

@@ -61,6 +61,15 @@ export async function bindPhoto(page: Page, slot: number, file: string): Promise
   await byId(page, 'sheet.photo').waitFor({ state: 'detached' });
 }
 
+/** From a cold start: a photo in the one slot of "tpl_hot_01", and the standard swap started and queued. */
+export async function queueOneFaceSwap(page: Page): Promise<void> {
+  await openHome(page);
+  await openTemplate(page, 'tpl_hot_01');
+  await bindPhoto(page, 0, 'face_photo_a.jpg');
+  await byId(page, 'swap.quality.standard').click();
+  await byId(page, 'task.queue').waitFor();
+}
+
 /** Moves the service's clock on; the app sees it at its next poll. */
 export async function advanceClock(seconds: number): Promise<void> {
   await control('clock', { advance: seconds });

@@ -4,7 +4,8 @@ import React from 'react';
 import { View } from 'react-native';
 
 type Status = 'idle' | 'loading' | 'readyToPlay' | 'error';
-type Listener = (event: { status: Status }) => void;
+type Listener = (event: never) => void;
+type Track = { size: { width: number; height: number } };
 
 export class FakeVideoPlayer {
   loop = false;
@@ -12,10 +13,11 @@ export class FakeVideoPlayer {
   volume = 1;
   playing = false;
   status: Status = 'idle';
+  videoTrack: Track | null = null;
   released = false;
   /** Every call, in order: "play", "pause", "release". */
   readonly calls: string[] = [];
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Map<string, Set<Listener>>();
 
   constructor(readonly source: unknown) {}
 
@@ -35,15 +37,27 @@ export class FakeVideoPlayer {
   }
 
   addListener(event: string, listener: Listener): { remove(): void } {
-    if (event !== 'statusChange') return { remove: () => undefined };
-    this.listeners.add(listener);
-    return { remove: () => this.listeners.delete(listener) };
+    const set = this.listeners.get(event) ?? new Set<Listener>();
+    this.listeners.set(event, set);
+    set.add(listener);
+    return { remove: () => set.delete(listener) };
+  }
+
+  private emit(event: string, payload: unknown): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])])
+      (listener as (p: unknown) => void)(payload);
   }
 
   /** What the native player reports when it has loaded (or failed). */
   setStatus(status: Status): void {
     this.status = status;
-    for (const listener of [...this.listeners]) listener({ status });
+    this.emit('statusChange', { status });
+  }
+
+  /** What the native player reports once the source has loaded: its video track, with the size. */
+  loadSource(width: number, height: number): void {
+    this.videoTrack = { size: { width, height } };
+    this.emit('sourceLoad', { availableVideoTracks: [this.videoTrack], duration: 1 });
   }
 }
 

@@ -24,18 +24,22 @@ export function stubSession(token: string | null, deps: Partial<UserManagerDeps>
   });
 }
 
-export async function renderAppNavigation() {
+/** `strict`: under React's StrictMode, which runs every effect twice, as a remounted page does. */
+export async function renderAppNavigation({ strict = false }: { strict?: boolean } = {}) {
   const navigatorKey = new NavigatorKey();
+  const Wrapper = strict ? React.StrictMode : React.Fragment;
   const utils = render(
-    <L10nScope>
-      <OverlayHost navigatorKey={navigatorKey} navigation={rootNavigation}>
-        <AppStoresProvider>
-          <InAppAuthorizationContext.Provider value={UserManager.instance.authorizationModel}>
-            <AppNavigation />
-          </InAppAuthorizationContext.Provider>
-        </AppStoresProvider>
-      </OverlayHost>
-    </L10nScope>,
+    <Wrapper>
+      <L10nScope>
+        <OverlayHost navigatorKey={navigatorKey} navigation={rootNavigation}>
+          <AppStoresProvider>
+            <InAppAuthorizationContext.Provider value={UserManager.instance.authorizationModel}>
+              <AppNavigation />
+            </InAppAuthorizationContext.Provider>
+          </AppStoresProvider>
+        </OverlayHost>
+      </L10nScope>
+    </Wrapper>,
   );
   await settleNavigation();
   const context = navigatorKey.currentContext;

@@ -4,7 +4,14 @@ import type { LottieComponent, LottieProps } from './types';
 
 export type { LottieProps, LottieSource } from './types';
 
-function LottieNative({ source, width, height, loop = true, testID }: LottieProps): React.JSX.Element {
+function LottieNative({
+  source,
+  width,
+  height,
+  loop = true,
+  onLoad,
+  testID,
+}: LottieProps): React.JSX.Element {
   return (
     <LottieView
       testID={testID}
@@ -13,6 +20,7 @@ function LottieNative({ source, width, height, loop = true, testID }: LottieProp
       style={{ width, height }}
       autoPlay
       loop={loop}
+      onAnimationLoaded={onLoad}
     />
   );
 }

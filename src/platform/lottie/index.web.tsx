@@ -1,4 +1,4 @@
-import React, { Suspense, use } from 'react';
+import React, { Suspense, use, useCallback, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 import { lazyModule } from '@/util/lazy_module';
@@ -81,13 +81,30 @@ function assetUrl(asset: unknown): string | null {
   return null;
 }
 
-function LottieWeb({ source, width, height, loop = true, testID }: LottieProps): React.JSX.Element {
+function LottieWeb({ source, width, height, loop = true, onLoad, testID }: LottieProps): React.JSX.Element {
   script.forgetFailure();
+  const latestOnLoad = useRef(onLoad);
+  useEffect(() => {
+    latestOnLoad.current = onLoad;
+  });
+  // The player measures its canvas when it is made (a scaled ancestor makes it small) and reports
+  // 'load' after that.
+  const playerRef = useCallback(
+    (player: { addEventListener(event: 'load', listener: () => void): void } | null) =>
+      player?.addEventListener('load', () => latestOnLoad.current?.()),
+    [],
+  );
   return (
     <View testID={testID} style={{ width, height }}>
       <LeaveOutOnError>
         <Suspense fallback={null}>
-          <Player data={source} autoplay loop={loop} style={{ width, height }} />
+          <Player
+            data={source}
+            autoplay
+            loop={loop}
+            style={{ width, height }}
+            dotLottieRefCallback={playerRef}
+          />
         </Suspense>
       </LeaveOutOnError>
     </View>

@@ -9,6 +9,8 @@ export interface LottieProps {
   height: number;
   /** Defaults to true: every animation of the app loops. */
   loop?: boolean;
+  /** Called once the animation has loaded and its drawing surface has taken its size. */
+  onLoad?: () => void;
   testID?: string;
 }
 

@@ -5,7 +5,7 @@ import {
   type VideoPlayer as ExpoVideoPlayer,
   type VideoSource as ExpoVideoSource,
 } from 'expo-video';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Log } from '@/util/log_util';
 import type {
   UseVideoPlayer,
@@ -17,8 +17,16 @@ import type {
   VideoSurface as VideoSurfaceType,
   VideoSurfaceProps,
 } from './types';
+import { useVideoSizeReport } from './video_size';
 
-export type { VideoPlayer, VideoPlayerOptions, VideoSource, VideoStatus, VideoSurfaceProps } from './types';
+export type {
+  VideoPlayer,
+  VideoPlayerOptions,
+  VideoSize,
+  VideoSource,
+  VideoStatus,
+  VideoSurfaceProps,
+} from './types';
 
 function expoSource(source: VideoSource): ExpoVideoSource {
   return typeof source === 'string' ? { uri: source } : { assetId: source };
@@ -72,9 +80,13 @@ function VideoSurfaceImpl({
   contentFit = 'cover',
   style,
   testID,
+  onVideoSize,
 }: VideoSurfaceProps): React.JSX.Element {
+  const view = useRef<unknown>(null);
+  useVideoSizeReport(player, view, onVideoSize);
   // The browser build types its view over its own player class; both accept the player made above.
   const props = {
+    ref: view,
     player,
     contentFit,
     nativeControls: false,

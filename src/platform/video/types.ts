@@ -33,8 +33,16 @@ export type UseVideoPlayer = (source: VideoSource, options?: VideoPlayerOptions)
 /** The player's status, re-rendering on every change. */
 export type UseVideoStatus = (player: VideoPlayer | null) => VideoStatus;
 
+/** The picture's own size in pixels. */
+export interface VideoSize {
+  width: number;
+  height: number;
+}
+
 export interface VideoSurfaceProps {
   player: VideoPlayer;
+  /** Called with the picture's size once it is known, and again whenever it changes. */
+  onVideoSize?: (size: VideoSize) => void;
   /** How the picture fills the surface. */
   contentFit?: 'contain' | 'cover' | 'fill';
   style?: StyleProp<ViewStyle>;

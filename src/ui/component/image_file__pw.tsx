@@ -221,7 +221,10 @@ function ExampleGrid({
   return (
     <View testID={testID} style={styles.grid}>
       {pictures.map((picture) => (
-        <Image key={picture.path} source={picture.source} style={styles.cell} resizeMode="cover" />
+        // The cell holds the square; the picture only fills it, so its own size cannot stretch the row.
+        <View key={picture.path} testID={`${testID}.cell`} style={styles.cell}>
+          <Image source={picture.source} style={styles.cellPicture} resizeMode="cover" />
+        </View>
       ))}
     </View>
   );
@@ -236,8 +239,10 @@ function SourceButton(props: {
   return (
     <View style={styles.buttonCell}>
       <MagicButton testID={props.testID} accessibilityLabel={props.label} onTap={props.onTap}>
-        <Image source={props.icon} style={styles.buttonIcon} resizeMode="contain" />
-        <Text style={styles.buttonLabel}>{props.label}</Text>
+        <View style={styles.buttonContent}>
+          <Image source={props.icon} style={styles.buttonIcon} resizeMode="contain" />
+          <Text style={styles.buttonLabel}>{props.label}</Text>
+        </View>
       </MagicButton>
     </View>
   );
@@ -251,11 +256,13 @@ const styles = StyleSheet.create({
   titleIcon: { width: 17, height: 17, marginRight: 6 },
   title: { color: AppColors.white, fontSize: 14, fontWeight: 'bold' },
   caption: { color: AppColors.white, fontSize: 12, marginTop: 8, marginBottom: 12 },
-  grid: { flexDirection: 'row', columnGap: 15 },
-  cell: { flex: 1, aspectRatio: 1, borderRadius: 8 },
+  grid: { flexDirection: 'row', alignItems: 'flex-start', columnGap: 15 },
+  cell: { flexGrow: 1, flexShrink: 1, flexBasis: 0, aspectRatio: 1, borderRadius: 8, overflow: 'hidden' },
+  cellPicture: { width: '100%', height: '100%' },
   exampleGap: { height: 20 },
   buttons: { height: 100, flexDirection: 'row', columnGap: 15, paddingHorizontal: 20, paddingVertical: 15 },
   buttonCell: { flex: 1, justifyContent: 'center' },
+  buttonContent: { paddingVertical: 10, paddingHorizontal: 12, alignItems: 'center' },
   buttonIcon: { height: 25, width: 25 },
   buttonLabel: { color: AppColors.black, fontSize: 12, fontWeight: 'bold', marginTop: 4 },
   delete: { alignItems: 'center', paddingTop: 10, paddingBottom: 24 },

@@ -109,8 +109,12 @@ describe('the web pull-to-refresh frame', () => {
     const pulled = translateY('list.pulled');
     expect(pulled).toBeGreaterThan(0);
     expect(pulled).toBeLessThan(80);
-    const animation = StyleSheet.flatten(screen.getByTestId('list.header.animation').props.style);
-    expect(animation.opacity).toBeCloseTo(pulled / 80);
+    const style = () => StyleSheet.flatten(screen.getByTestId('list.header.animation').props.style);
+    // Unscaled and unseen until the player has made its canvas, at the full size.
+    expect(style()).toMatchObject({ opacity: 0, transform: [{ scale: 1 }] });
+    act(() => screen.UNSAFE_getByType(Lottie).props.onLoad());
+    expect(style().opacity).toBeCloseTo(pulled / 80);
+    expect(style().transform).toEqual([{ scale: style().opacity }]);
   });
 
   describe('runs the looping animation only while the header shows', () => {

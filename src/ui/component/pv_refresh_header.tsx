@@ -56,10 +56,17 @@ export const PvRefreshHeader = observer(function PvRefreshHeader({
   const scale = headerScale(status, pullDistance);
   // The frame keeps the header mounted behind its list: the looping animation runs only while it shows.
   const shown = pullDistance > 0 || status !== RefreshHeaderStatus.idle;
+  // The animation's canvas takes its size when the player is made: until then it stays unscaled (and
+  // unseen), so that it is drawn at the header's full size and scaled, not stretched from a few pixels.
+  const [loaded, setLoaded] = useState(false);
+  if (!shown && loaded) setLoaded(false);
   return (
     <View testID={testID} style={styles.header} pointerEvents="none">
-      <View testID={testID && `${testID}.animation`} style={{ opacity: scale, transform: [{ scale }] }}>
-        {shown && <Lottie source={refreshAnimation} width={45} height={45} />}
+      <View
+        testID={testID && `${testID}.animation`}
+        style={{ opacity: loaded ? scale : 0, transform: [{ scale: loaded ? scale : 1 }] }}
+      >
+        {shown && <Lottie source={refreshAnimation} width={45} height={45} onLoad={() => setLoaded(true)} />}
       </View>
     </View>
   );

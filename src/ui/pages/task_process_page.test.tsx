@@ -66,6 +66,11 @@ function page(props: Partial<TaskProcessPageProps>, navigation?: object): React.
 }
 
 describe('TaskProcessPage panels', () => {
+  // The panels' bars and fades run on timers; held still, none of them moves after a test has ended.
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
   it.each([
     [TaskStep.Uploading, 'task.uploading', 'uploading', false],
     [TaskStep.UploadSuccess, 'task.uploading', 'uploading', false],

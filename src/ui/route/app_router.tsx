@@ -14,12 +14,13 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import type { AppContext } from '@/data/local/navigator_key';
 import type { Template } from '@/data/bean/template/template_response';
 import type { WorkResponse } from '@/data/bean/material/work_response';
 import { devToolsEnabled } from '@/config/dev_tools';
 import { afterNextFrame } from '@/net/app_hooks';
+import { installBackButton } from '@/platform/back_button';
 import { mainTabIndex } from '@/ui/pages/main_tab_index';
 import { placeholderPage } from '@/ui/pages/placeholder_page';
 import { AppColors, appNavigationTheme } from '@/ui/theme';
@@ -710,6 +711,16 @@ export function AppNavigation(): React.JSX.Element {
       new ScreeViewObserver({
         routes: rootRouter.routes,
         currentTabIndex: () => mainTabIndex.current,
+      }),
+    [],
+  );
+  // The browser's Back and Escape act as the phone's back button; a press no page took pops the stack.
+  useEffect(
+    () =>
+      installBackButton(() => {
+        if (!rootNavigation.isReady() || !rootNavigation.canGoBack()) return false;
+        rootNavigation.goBack();
+        return true;
       }),
     [],
   );

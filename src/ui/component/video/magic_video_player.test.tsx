@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AppState, Text, type AppStateStatus } from 'react-native';
+import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
 import { Assets } from '@/gen/assets.gen';
 import { L10nScope } from '@/l10n/l10n_scope';
 import { Log } from '@/util/log_util';
@@ -124,6 +124,42 @@ describe('MaterialVideoPlayer set-up', () => {
   ])('plays %s', (_, type, dataSource, expected) => {
     renderPlayer({ type, dataSource });
     expect(lastPlayer().source).toEqual(expected);
+  });
+});
+
+describe('MaterialVideoPlayer picture box', () => {
+  const layout = (width: number, height: number) =>
+    act(() =>
+      fireEvent(screen.getByTestId('video.player.box').parent!.parent!, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height } },
+      }),
+    );
+  const boxStyle = () => StyleSheet.flatten(screen.getByTestId('video.player.box').props.style);
+
+  it.each([
+    ['a tall video in a wide frame', [240, 426], [390, 485], { width: (240 * 485) / 426, height: 485 }],
+    ['a square video in a tall frame', [240, 240], [390, 485], { width: 390, height: 390 }],
+    ['a wide video in a tall frame', [640, 360], [390, 485], { width: 390, height: (360 * 390) / 640 }],
+  ])('holds the whole of %s, in a box of its aspect ratio', (_, [vw, vh], [fw, fh], expected) => {
+    renderPlayer();
+    ready();
+    // Until the size is known the picture fills the frame.
+    layout(fw!, fh!);
+    expect(boxStyle()).toMatchObject({ position: 'absolute', top: 0, bottom: 0 });
+    act(() => lastPlayer().loadSource(vw!, vh!));
+    const style = boxStyle();
+    expect(style.width).toBeCloseTo(expected.width);
+    expect(style.height).toBeCloseTo(expected.height);
+  });
+
+  it('takes the size the player knew before the surface was shown', () => {
+    renderPlayer();
+    act(() => {
+      lastPlayer().videoTrack = { size: { width: 100, height: 200 } };
+    });
+    ready();
+    layout(300, 300);
+    expect(boxStyle()).toMatchObject({ width: 150, height: 300 });
   });
 });
 

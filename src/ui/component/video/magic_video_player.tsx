@@ -3,7 +3,7 @@
 // is covered or the app is in the background.
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useEffectEvent, useMemo, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Assets } from '@/gen/assets.gen';
 import { useL10n } from '@/l10n/l10n_scope';
 import type { PickedFile } from '@/platform/files/form_file';
@@ -11,6 +11,7 @@ import {
   useVideoPlayer,
   useVideoStatus,
   VideoSurface,
+  type VideoSize,
   type VideoSource,
   type VideoStatus,
 } from '@/platform/video';
@@ -120,6 +121,14 @@ function PlayerView({
   const inFocus = useViewFocus();
   const [started, setStarted] = useState<VideoController | null>(null);
   const report = useEffectEvent((ready: VideoController) => onController?.(ready));
+  const [frame, setFrame] = useState<VideoSize | null>(null);
+  const [videoSize, setVideoSize] = useState<VideoSize | null>(null);
+  const onFrame = (event: LayoutChangeEvent): void => {
+    const { width, height } = event.nativeEvent.layout;
+    setFrame((old) => (old?.width === width && old.height === height ? old : { width, height }));
+  };
+  const onVideoSize = (size: VideoSize): void =>
+    setVideoSize((old) => (old?.width === size.width && old.height === size.height ? old : size));
 
   // Set-up ends once the platform player is ready: it starts playing (when in view) and is handed out.
   useEffect(() => {
@@ -143,19 +152,23 @@ function PlayerView({
 
   if (status === 'error') return <>{failure}</>;
   const shown = controller !== null && started === controller;
+  const box = fitBox(videoSize, frame);
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} onLayout={onFrame}>
       {cover !== undefined && cover !== null && <View style={StyleSheet.absoluteFill}>{cover}</View>}
       {player !== null && controller !== null && (
         // Mounted while loading too: the browser's player needs its element before it can play.
-        <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]}>
-          <VideoSurface
-            player={player}
-            contentFit="contain"
-            style={styles.fill}
-            testID={`${testID}.surface`}
-          />
-          {shown && <PlayPauseOverlay controller={controller} status={status} size={45} testID={testID} />}
+        <View style={[StyleSheet.absoluteFill, styles.centre, !shown && styles.hidden]}>
+          <View testID={`${testID}.box`} style={box ?? StyleSheet.absoluteFill}>
+            <VideoSurface
+              player={player}
+              contentFit="contain"
+              style={styles.fill}
+              onVideoSize={onVideoSize}
+              testID={`${testID}.surface`}
+            />
+            {shown && <PlayPauseOverlay controller={controller} status={status} size={45} testID={testID} />}
+          </View>
         </View>
       )}
       {!shown && (cover === undefined || cover === null) && (
@@ -165,6 +178,13 @@ function PlayerView({
       )}
     </View>
   );
+}
+
+/** The largest box of the video's aspect ratio inside the frame; null until both sizes are known. */
+export function fitBox(video: VideoSize | null, frame: VideoSize | null): VideoSize | null {
+  if (video === null || frame === null || frame.width <= 0 || frame.height <= 0) return null;
+  const scale = Math.min(frame.width / video.width, frame.height / video.height);
+  return { width: video.width * scale, height: video.height * scale };
 }
 
 const useNativeDriver = Platform.OS !== 'web';

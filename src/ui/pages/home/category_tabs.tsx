@@ -3,7 +3,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -149,13 +150,32 @@ export const CategoryTabView = observer(function CategoryTabView({
     [],
   );
 
+  // A covered page's pager is hidden, which scrolls it back to the start: that is no swipe. The
+  // pages go back to the selected one when the page is shown again.
+  const navigation = useContext(NavigationContext);
+  const covered = (): boolean => navigation !== undefined && !navigation.isFocused();
+  const latest = useRef({ selected, width });
+  useEffect(() => {
+    latest.current = { selected, width };
+  });
+  useEffect(() => {
+    if (navigation === undefined) return;
+    const unsubscribeFocus = navigation.addListener('focus', () => {
+      const { selected: index, width: pageWidth } = latest.current;
+      position.current = index;
+      scroll.current?.scrollTo({ x: index * pageWidth, animated: false });
+    });
+    return unsubscribeFocus;
+  }, [navigation]);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    if (width <= 0) return;
+    if (width <= 0 || covered()) return;
     const page = event.nativeEvent.contentOffset.x / width;
     setShown(including([Math.floor(page), Math.ceil(page)].filter((i) => i >= 0 && i < categories.length)));
     if (settle.current !== null) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       settle.current = null;
+      if (covered()) return;
       position.current = Math.round(page);
       controller.select(position.current);
     }, PAGE_SETTLE_MS);

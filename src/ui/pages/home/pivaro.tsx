@@ -4,7 +4,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { eventBus, LoginEvent } from '@/data/bean/event/app_event';
 import type { AppContext } from '@/data/local/navigator_key';
@@ -14,6 +14,7 @@ import { useL10n } from '@/l10n/l10n_scope';
 import { unawaited } from '@/manager/user_manager';
 import { connectivity, type ConnectivityPort } from '@/platform/connectivity';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
+import { GradientText } from '@/ui/component/gradient_text';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { CommonLoadingIndicator } from '@/ui/component/styles';
 import { ViewStateErrorWidget } from '@/ui/component/view_state_widget';
@@ -126,7 +127,12 @@ function UploadButton({ context }: { context: AppContext }): React.JSX.Element {
       style={styles.upload}
     >
       {Assets.images.uploadTab.image({ width: 17 })}
-      <Text style={styles.uploadText}>{l10n.upload}</Text>
+      <GradientText
+        text={l10n.upload}
+        colors={AppColors.brandGradient3}
+        style={styles.uploadText}
+        testID="home.upload.label"
+      />
     </Pressable>
   );
 }
@@ -189,5 +195,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#090909',
     paddingHorizontal: 15,
   },
-  uploadText: { marginLeft: 4, fontSize: 16, fontWeight: 'bold', color: AppColors.accent },
+  uploadText: { marginLeft: 4, fontSize: 16, fontWeight: 'bold' },
 });

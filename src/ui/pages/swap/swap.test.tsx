@@ -141,9 +141,12 @@ function playerOf(url: string): FakeVideoPlayer {
   return player;
 }
 
+/** Inside act: the page's animations go on while the request is on its way. */
 async function clock(change: { advance?: number }): Promise<void> {
-  const answer = await request(`${svc.urls.api}/__control/clock`, { method: 'POST', body: change });
-  if (answer.status !== 200) throw new Error('clock control refused');
+  await act(async () => {
+    const answer = await request(`${svc.urls.api}/__control/clock`, { method: 'POST', body: change });
+    if (answer.status !== 200) throw new Error('clock control refused');
+  });
 }
 
 /** Puts the sample photo into slot `index` through the photo sheet. */
@@ -273,6 +276,17 @@ describe('the swap page of a template', () => {
 
     fireEvent.press(screen.getByTestId('swap.init.retry'));
     await eventually(() => expect(screen.getByTestId('swap.face.0')).toBeTruthy(), 6000);
+    expect(paths(START)).toEqual([START]);
+  });
+
+  it('creates one task when its start runs twice at once, as a page whose effects run again does', async () => {
+    const chosen = await template('tpl_hot_01');
+    serviceStore();
+    await renderAppNavigation({ strict: true });
+    await navigate(() => push(null, Swap({ tag: 'tile', template: chosen })));
+    await eventually(() => expect(screen.getByTestId('swap.face.0')).toBeTruthy(), 6000);
+    await loadingDone();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(paths(START)).toEqual([START]);
   });
 

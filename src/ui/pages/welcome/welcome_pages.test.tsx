@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { Assets } from '@/gen/assets.gen';
 import { rootNavigation } from '@/ui/route/app_router';
 import { StatisticsUtil } from '@/util/statistics_util';
+import { DOUBLE_TAP_MS } from './welcome_scaffold';
 import { players, type FakeVideoPlayer } from '../../../../test/fakes/expo_video';
 import {
   focusedTab,
@@ -15,10 +16,15 @@ import {
 jest.mock('expo-video', () => require('../../../../test/fakes/expo_video'));
 
 let reports: string[][];
+// The time the taps are made at: each press below comes well after the one before, unless a test
+// means a double tap.
+let clock = 1_000_000;
 
 beforeEach(() => {
   players.length = 0;
   reports = [];
+  clock += 60_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => clock);
   jest
     .spyOn(StatisticsUtil, 'pageEnter')
     .mockImplementation((route, page) => void reports.push([route, page]));
@@ -46,6 +52,9 @@ function appState(state: AppStateStatus): void {
 async function pressContinue(testID: string): Promise<void> {
   const button = screen.getByTestId(testID);
   expect(screen.getByRole('button', { name: 'Continue' })).toBe(button);
+  clock += 1000;
+  // A page shown by a tap waits out the double-tap time before it takes one.
+  await waitFor(() => expect(button.props.accessibilityState?.disabled).not.toBe(true));
   fireEvent.press(button);
   await settleNavigation();
 }
@@ -71,6 +80,20 @@ describe('the welcome pages', () => {
       ['WelcomeNextPage', '欢迎页2'],
       ['NimoraTab', 'Nimora_模板页'],
     ]);
+  });
+
+  it('take a quick double tap on the first "Continue" as one: the second page stays', async () => {
+    stubSession('t');
+    await renderAppNavigation();
+    await pressContinue('welcome.continue');
+    expect(stackNames()).toEqual(['WelcomeNextPage']);
+    // The second tap lands where the first page's button was, on the next page's own.
+    clock += DOUBLE_TAP_MS - 1;
+    fireEvent.press(screen.getByTestId('welcome.next.continue'));
+    await settleNavigation();
+    expect(stackNames()).toEqual(['WelcomeNextPage']);
+    await pressContinue('welcome.next.continue');
+    expect(stackNames()).toEqual(['MainRoute']);
   });
 
   it('start a device login once, without a loading dialog, and do not wait for it', async () => {

@@ -1,7 +1,7 @@
 // The layout both welcome pages share: the video, a tips picture, a line of text, the page dots and
 // "Continue".
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useContext } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Assets } from '@/gen/assets.gen';
@@ -22,6 +22,13 @@ export interface WelcomeScaffoldProps {
   testID: string;
 }
 
+/** A tap this soon after the last "Continue" is the second half of a double tap (the system's timeout). */
+export const DOUBLE_TAP_MS = 300;
+
+// Shared by both pages: the second tap of a double tap lands on the next page's "Continue", which has
+// just taken the first one's place, and must not skip that page.
+let lastContinueAt = Number.NEGATIVE_INFINITY;
+
 const sideMargin = 27;
 const buttonMargin = 20;
 
@@ -36,6 +43,14 @@ export function WelcomeScaffold({
 }: WelcomeScaffoldProps): React.JSX.Element {
   const l10n = useL10n();
   const { width } = useWindowDimensions();
+  // A page shown by the first tap of a double tap takes no tap until the double tap is over.
+  const [wait] = useState(() => lastContinueAt + DOUBLE_TAP_MS - Date.now());
+  const [ready, setReady] = useState(wait <= 0);
+  useEffect(() => {
+    if (wait <= 0) return;
+    const timer = setTimeout(() => setReady(true), wait);
+    return () => clearTimeout(timer);
+  }, [wait]);
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
     <View testID={testID} style={[styles.page, { paddingBottom: bottomInset }]}>
@@ -64,7 +79,15 @@ export function WelcomeScaffold({
           title={l10n.continue}
           width={width - 2 * buttonMargin}
           vertical={12}
-          onTap={onContinue}
+          // Looks the same while it waits out a double tap.
+          enabled={ready}
+          unableColors={AppColors.brandGradient}
+          onTap={() => {
+            const now = Date.now();
+            if (now - lastContinueAt < DOUBLE_TAP_MS) return;
+            lastContinueAt = now;
+            onContinue();
+          }}
         />
       </View>
     </View>

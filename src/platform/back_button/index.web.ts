@@ -1,0 +1,99 @@
+// The browser's Back button and the Escape key as the phone's back button. react-native-web's
+// BackHandler does nothing, so it is given a working one here: every `BackHandler.addEventListener(
+// 'hardwareBackPress', …)` of the app hears Back and Escape, newest listener first, and a press that
+// no listener handles pops the navigator, or leaves the app when there is nothing to pop. The app
+// keeps its navigation in memory: the address never changes. One history entry of the same address
+// lies on top of the app's own, so that the browser's Back lands inside the app and can be answered.
+import { BackHandler } from 'react-native';
+import { Log } from '@/util/log_util';
+import type { InstallBackButton } from './types';
+
+const TAG = 'BackButton';
+
+type Listener = () => boolean | null | undefined;
+
+const listeners: Listener[] = [];
+
+function addEventListener(_event: 'hardwareBackPress', listener: Listener): { remove(): void } {
+  listeners.push(listener);
+  return {
+    remove: () => {
+      const at = listeners.lastIndexOf(listener);
+      if (at >= 0) listeners.splice(at, 1);
+    },
+  };
+}
+
+let fallback: (() => boolean) | null = null;
+/** Whether our entry lies on top of the app's own in the browser's history. */
+let guarded = false;
+let installed = false;
+
+function guard(): void {
+  if (guarded) return;
+  history.pushState(null, '', location.href);
+  guarded = true;
+}
+
+/** A press of back: true when something in the app took it. */
+export function pressBack(): boolean {
+  for (const listener of [...listeners].reverse()) {
+    try {
+      if (listener()) return true;
+    } catch (error) {
+      Log.e(TAG, error);
+    }
+  }
+  return fallback?.() ?? false;
+}
+
+/** Leaves the app as the phone's back does at its root: back to what the browser showed before. */
+function exitApp(): void {
+  if (!installed) return;
+  detach();
+  history.go(guarded ? -2 : -1);
+  guarded = false;
+  // Nothing before the app (a new tab): it stays, and back keeps working.
+  setTimeout(() => {
+    if (document.visibilityState === 'visible' && fallback !== null) attach();
+  }, 1000);
+}
+
+function onPopState(): void {
+  // The browser has just left our entry for the app's own.
+  guarded = false;
+  if (pressBack()) guard();
+  else exitApp();
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+  event.preventDefault();
+  if (!pressBack()) exitApp();
+}
+
+function attach(): void {
+  if (installed) return;
+  installed = true;
+  guard();
+  window.addEventListener('popstate', onPopState);
+  window.addEventListener('keydown', onKeyDown);
+}
+
+function detach(): void {
+  if (!installed) return;
+  installed = false;
+  window.removeEventListener('popstate', onPopState);
+  window.removeEventListener('keydown', onKeyDown);
+}
+
+Object.assign(BackHandler, { addEventListener, exitApp });
+
+export const installBackButton: InstallBackButton = (popNavigator) => {
+  fallback = popNavigator;
+  attach();
+  return () => {
+    if (fallback === popNavigator) fallback = null;
+    detach();
+  };
+};
