@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { writeUploadTestVideos } from '../dev_service/media/test_videos';
 import { byId, control, openApp } from './support/browser';
 import { API_URL, APP_URL } from './support/env';
-import { eventually, Paths, playingVideo, recorded, script } from './support/journey';
+import { addressOf, eventually, Paths, playingVideo, recorded, script } from './support/journey';
 import {
   advanceClock,
   bindPhoto,
@@ -228,6 +228,41 @@ describe('a slow detection', () => {
     await expect(byId(page, 'swap.page').count()).resolves.toBe(1);
     // Under the swap page the upload page is no longer covered by the detection panel.
     await byId(page, 'upload.overlay').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the browser Back on the upload page', () => {
+  const browserBack = async (page: Page): Promise<void> => {
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  };
+
+  it('is refused while the video uploads and while its faces are detected, and closes the page after', async () => {
+    // A slow detection that finds no face in the end.
+    await control('timing', { detectQueue: 2, detecting: 60 });
+    await control('fail', { target: 'detect' });
+    const { page } = await openApp();
+    await openUploadPage(page);
+    await script({ origin: 'storage', path: SwapPaths.storagePost, delayMs: 2500, times: 1 });
+    await chooseVideo(page, videos.ok20_9s);
+    await byId(page, 'task.uploading').waitFor();
+    await browserBack(page);
+    await page.waitForTimeout(300);
+    await expect(byId(page, 'upload.overlay').count()).resolves.toBe(1);
+
+    await advanceClock(3);
+    await byId(page, 'task.detecting').waitFor();
+    await browserBack(page);
+    await page.waitForTimeout(300);
+    await expect(byId(page, 'task.detecting').count()).resolves.toBe(1);
+    expect(await addressOf(page)).toBe(APP_URL);
+
+    // Once the task is closed, Back leaves the page for the home tab.
+    await advanceClock(60);
+    await byId(page, 'task.detectError.ok').click();
+    await byId(page, 'upload.overlay').waitFor({ state: 'detached' });
+    await browserBack(page);
+    await byId(page, 'upload.page').waitFor({ state: 'detached' });
+    await byId(page, 'home.upload').waitFor();
   });
 });
 
