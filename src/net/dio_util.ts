@@ -77,7 +77,10 @@ export class DioUtil {
     return (DioUtil._singleton = new DioUtil(parts));
   }
 
-  private _dio: AxiosInstance;
+  // Made on the first request, not at start-up: the HTTP library is then evaluated only once the
+  // first screen no longer waits for it.
+  private _client: AxiosInstance | null = null;
+  private _makeClient: () => AxiosInstance;
   private _token: string | null = null;
   private _codeKey = 'err_code';
   private _msgKey = 'err_desc';
@@ -85,7 +88,11 @@ export class DioUtil {
 
   constructor(private readonly _parts: DioParts = {}) {
     this._timeouts = _parts.timeouts ?? DEFAULT_TIMEOUTS;
-    this._dio = axios.create(this._getDefOptions());
+    this._makeClient = () => axios.create(this._getDefOptions());
+  }
+
+  private get _dio(): AxiosInstance {
+    return (this._client ??= this._makeClient());
   }
 
   /** Start-up's base address, fixed headers and envelope keys; installs the two interceptors. */
@@ -94,14 +101,19 @@ export class DioUtil {
     this._msgKey = config.msg ?? 'err_desc';
     const defaults = this._getDefOptions();
     const { baseUrl, headers, method } = config.options;
-    this._dio = axios.create({
+    const options = {
       ...defaults,
       baseURL: baseUrl,
       method: method ?? defaults.method,
       headers: { ...(defaults.headers as Record<string, string>), ...headers },
-    });
-    installInterceptor(this._dio, new LocalMockInterceptor(this._parts.mockAsset));
-    installInterceptor(this._dio, new ResponseInterceptor(this._parts.crashReporter));
+    };
+    this._client = null;
+    this._makeClient = () => {
+      const client = axios.create(options);
+      installInterceptor(client, new LocalMockInterceptor(this._parts.mockAsset));
+      installInterceptor(client, new ResponseInterceptor(this._parts.crashReporter));
+      return client;
+    };
   }
 
   /** Remembers the session token; it goes, as it is, in "authorization" to the API host. */

@@ -51,8 +51,12 @@ export class StatisticsUtil {
   /** Replaced by tests. */
   static sources: EventSources = defaultSources;
 
+  private static _baseUrl: string | undefined;
+
+  // Made on the first event, so that start-up does not evaluate the HTTP library for it.
   private static get client(): AxiosInstance {
     return (StatisticsUtil._client ??= axios.create({
+      baseURL: StatisticsUtil._baseUrl,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
     }));
   }
@@ -61,7 +65,8 @@ export class StatisticsUtil {
   static async init(baseUrl: string = Settings.analyticsBaseUrl): Promise<void> {
     StatisticsUtil._identify = 'Pivaro_' + 'Android';
     StatisticsUtil._utm = 'utm_source=2';
-    StatisticsUtil.client.defaults.baseURL = baseUrl;
+    StatisticsUtil._baseUrl = baseUrl;
+    if (StatisticsUtil._client !== undefined) StatisticsUtil._client.defaults.baseURL = baseUrl;
   }
 
   static pageEnter(routeName: string, pageName: string): void {
