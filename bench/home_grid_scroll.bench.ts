@@ -6,7 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { PHONE } from '../e2e/support/browser';
 import type { Ratio } from './run';
 import { median } from './support/stats';
-import { SITE_URL, type Stage, control, exportApp, exportBaseline, stage } from './support/web';
+import { PORTS, SITE_URL, type Stage, control, exportApp, exportBaseline, stage } from './support/web';
 
 const GRID = '[data-testid="home.grid.tc_big"]';
 const SCROLL_RUNS = 3;
@@ -104,11 +104,18 @@ async function appScroll(s: Stage, appDir: string): Promise<{ frames: Frames; to
   return { frames, top: box.y, height: box.height };
 }
 
-async function skeletonScroll(s: Stage, dir: string, top: number, height: number): Promise<Frames> {
+async function skeletonScroll(
+  s: Stage,
+  dir: string,
+  top: number,
+  height: number,
+  pictures: boolean,
+): Promise<Frames> {
   s.serve(dir);
   const context = await s.browser.newContext(PHONE);
   const page = await context.newPage();
-  await page.goto(`${SITE_URL}?top=${top}&height=${height}`);
+  const media = pictures ? `&pictures=${encodeURIComponent(`http://127.0.0.1:${PORTS.media}`)}` : '';
+  await page.goto(`${SITE_URL}?top=${top}&height=${height}${media}`);
   await page.locator('[data-testid="home.template.tpl_big_0001"]').waitFor();
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
@@ -153,10 +160,12 @@ export default async function gridScroll(): Promise<Ratio[]> {
     const ratios = await scrollToEnd(s, appDir);
     const app: Frames[] = [];
     const skeleton: Frames[] = [];
+    const withPictures: Frames[] = [];
     for (let i = 0; i < SCROLL_RUNS; i++) {
       const run = await appScroll(s, appDir);
       app.push(run.frames);
-      skeleton.push(await skeletonScroll(s, skeletonDir, run.top, run.height));
+      skeleton.push(await skeletonScroll(s, skeletonDir, run.top, run.height, false));
+      withPictures.push(await skeletonScroll(s, skeletonDir, run.top, run.height, true));
     }
     const line = (label: string, f: Frames[]): void =>
       console.log(
@@ -167,10 +176,16 @@ export default async function gridScroll(): Promise<Ratio[]> {
     console.log(`  frames at ${SPEED} px/s, CPU ${SLOWDOWN} times slower (medians of ${SCROLL_RUNS}):`);
     line('app grid', app);
     line('skeleton grid', skeleton);
+    line('skeleton grid with the cover pictures', withPictures);
     ratios.push({
       name: 'home_grid_p95_frame_vs_skeleton_grid',
       value: median(app.map((f, i) => f.p95 / skeleton[i]!.p95)),
       limit: 1.3,
+    });
+    // Where the floor of a grid of pictures is: the same skeleton with each tile's cover in its box.
+    ratios.push({
+      name: 'home_grid_p95_frame_vs_skeleton_grid_with_pictures',
+      value: median(app.map((f, i) => f.p95 / withPictures[i]!.p95)),
     });
     return ratios;
   } finally {

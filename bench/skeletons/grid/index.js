@@ -1,10 +1,11 @@
 // The home grid's layout with nothing in its tiles: the same list library, two staggered columns of
 // plain boxes at the big category's aspect ratios, pages of 20 on reaching the end. The page address
-// gives the grid's place on the screen (?top=&height=), so it can match the app's in the same run.
+// gives the grid's place on the screen (?top=&height=), so it can match the app's in the same run,
+// and with ?pictures=<media origin> each box shows its template's cover picture, as the app's tiles.
 import { FlashList } from '@shopify/flash-list';
 import { registerRootComponent } from 'expo';
 import React, { useState } from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 const h = React.createElement;
 const COUNT = 2000;
@@ -12,10 +13,12 @@ const PORTRAIT = 240 / 426;
 const templates = Array.from({ length: COUNT }, (_, i) => ({
   uid: 'tpl_big_' + String(i + 1).padStart(4, '0'),
   ratio: i % 5 === 4 ? 1 : PORTRAIT,
+  cover: `/media/covers/t${(i % 5) + 1}.jpg`,
 }));
 const query = new URLSearchParams(globalThis.location?.search ?? '');
 const top = Number(query.get('top') ?? 0);
 const height = query.get('height') === null ? undefined : Number(query.get('height'));
+const pictures = query.get('pictures');
 
 function App() {
   const { width } = useWindowDimensions();
@@ -43,15 +46,24 @@ function App() {
             h(
               View,
               { testID: 'home.template.' + item.uid },
-              h(View, {
-                style: {
-                  width: itemWidth,
-                  height: itemWidth / item.ratio,
-                  borderRadius: 12,
-                  overflow: 'hidden',
-                  backgroundColor: '#1a1a1a',
+              h(
+                View,
+                {
+                  style: {
+                    width: itemWidth,
+                    height: itemWidth / item.ratio,
+                    borderRadius: 12,
+                    overflow: 'hidden',
+                    backgroundColor: '#1a1a1a',
+                  },
                 },
-              }),
+                pictures !== null &&
+                  h(Image, {
+                    source: { uri: pictures + item.cover },
+                    resizeMode: 'cover',
+                    style: StyleSheet.absoluteFill,
+                  }),
+              ),
             ),
           ),
       }),
