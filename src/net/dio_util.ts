@@ -1,7 +1,8 @@
-import axios, {
+import {
   AxiosError,
   isAxiosError,
   type AxiosAdapter,
+  type AxiosStatic,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -26,6 +27,12 @@ export interface Timeouts {
 }
 
 export const DEFAULT_TIMEOUTS: Readonly<Timeouts> = { connectTimeout: 10_000, receiveTimeout: 20_000 };
+
+/**
+ * The HTTP library, evaluated on the first request rather than at start-up (a default import is
+ * evaluated with the module that holds it, before the first screen).
+ */
+const axios = (): AxiosStatic => (require('axios') as typeof import('axios')).default;
 
 const DEFAULT_CONTENT_TYPE = 'application/json; charset=utf-8';
 const NETWORK_ERROR = 'Network error...';
@@ -88,7 +95,7 @@ export class DioUtil {
 
   constructor(private readonly _parts: DioParts = {}) {
     this._timeouts = _parts.timeouts ?? DEFAULT_TIMEOUTS;
-    this._makeClient = () => axios.create(this._getDefOptions());
+    this._makeClient = () => axios().create(this._getDefOptions());
   }
 
   private get _dio(): AxiosInstance {
@@ -109,7 +116,7 @@ export class DioUtil {
     };
     this._client = null;
     this._makeClient = () => {
-      const client = axios.create(options);
+      const client = axios().create(options);
       installInterceptor(client, new LocalMockInterceptor(this._parts.mockAsset));
       installInterceptor(client, new ResponseInterceptor(this._parts.crashReporter));
       return client;
@@ -201,7 +208,7 @@ export class DioUtil {
   private _uploadAdapter(): AxiosAdapter {
     const { connectTimeout, receiveTimeout } = this._timeouts;
     return (config) => {
-      const send = axios.getAdapter(axios.defaults.adapter, config);
+      const send = axios().getAdapter(axios().defaults.adapter, config);
       const controller = new AbortController();
       let expired: AxiosError | undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;
