@@ -138,6 +138,27 @@ describe('e-mail and password', () => {
     });
   });
 
+  it('takes a code for ten minutes only, and a reset code once', async () => {
+    const email = DEMO_ACCOUNT.email;
+    const send = async () => (await t.ok('POST', '/api/v1/auth/email/send_code', { email, type: 2 })).token;
+    const reset = async (emailToken: string, code: string) =>
+      t.call('POST', '/api/v1/auth/email/reset_password', {
+        password: await encodePassword('new password'),
+        email,
+        email_token: emailToken,
+        code,
+      });
+    const late = await send();
+    const lateCode = (await lastCode(email)).code;
+    await t.control('clock', { advance: 10 * 60 + 1 });
+    expect(await reset(late, lateCode)).toMatchObject({ err_code: 100103 });
+
+    const fresh = await send();
+    const freshCode = (await lastCode(email)).code;
+    expect((await reset(fresh, freshCode)).err_code).toBe(0);
+    expect(await reset(fresh, freshCode)).toMatchObject({ err_code: 100103 });
+  });
+
   it.each([
     ['a malformed address', { email: 'not-an-address', type: 1 }, 100101],
     ['an unknown type', { email: 'a@pivaro.example', type: 4 }, 100112],

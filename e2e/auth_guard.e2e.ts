@@ -16,7 +16,7 @@ describe('the guarded swap page', () => {
     await byId(page, 'swap.page').waitFor();
     await eventually('the swap page view', async () => (await viewedRoutes()).includes('Swap'));
     expect(await viewedRoutes()).not.toContain('LoginPage');
-    expect(await byId(page, 'placeholder.LoginPage').count()).toBe(0);
+    expect(await byId(page, 'login.page').count()).toBe(0);
     expect(await addressOf(page)).toBe(APP_URL);
   });
 });

@@ -1,4 +1,5 @@
-// Prebuilds the Android project offline and checks that the manifest asks exactly for the permissions the app uses.
+// Prebuilds the Android project offline and checks that the manifest asks exactly for the permissions the app
+// uses, and that the app keeps out of device backups (its database holds the session's profile).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, cpSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,7 +34,12 @@ try {
     if (extra.length) console.error('  unexpected:', extra.join(', '));
     process.exit(1);
   }
-  console.log(`manifest: ${found.length} permissions, as expected`);
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  if (!/android:allowBackup="false"/.test(application)) {
+    console.error('The Android application allows backup; set "android.allowBackup": false in app.json');
+    process.exit(1);
+  }
+  console.log(`manifest: ${found.length} permissions, as expected; backup off`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

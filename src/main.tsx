@@ -14,7 +14,7 @@ import { OverlayHost } from '@/ui/component/overlay/overlay_host';
 import { showToastMessage } from '@/ui/component/toast';
 import { AppNavigation, rootNavigation } from '@/ui/route/app_router';
 import { registerSessionHooks } from '@/ui/route/login_transitions';
-import { dialogContents, RouterManager } from '@/ui/route/router_manager';
+import { dialogContents, registerSessionScreens, RouterManager } from '@/ui/route/router_manager';
 import { DownloadDialog } from '@/ui/component/download_dialog';
 import { AppStoresProvider, taskStore } from '@/ui/stores/app_stores';
 import { StatisticsUtil } from '@/util/statistics_util';
@@ -22,6 +22,7 @@ import { StatisticsUtil } from '@/util/statistics_util';
 /** The reactions of the network layer that live in the UI. */
 function registerAppHooks(): void {
   registerSessionHooks();
+  registerSessionScreens();
   appHooks.navigatorKey = Global.navigatorState;
   appHooks.taskStore = taskStore;
   appHooks.goTaskingDialog = (context, isSwapStateTask) =>

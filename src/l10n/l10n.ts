@@ -68,6 +68,7 @@ const enTexts = {
   operationFailed: 'Operation failed, please try again',
   orLoginWith: 'Or login with',
   password: 'Password',
+  passwordTooLong: 'Password is too long, please use a shorter one',
   pleaseAgreeWithTouAndPrivacyPolicy: 'Please agree with our TOU and privacy policy',
   pleaseEnterANickname: 'Please enter a nickname',
   openSettingsToAuthorize: 'Please open the application settings page to authorize it before use.',

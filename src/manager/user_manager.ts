@@ -5,9 +5,10 @@ import type { AppContext } from '@/data/local/navigator_key';
 import { AuthorizationModel } from '@/data/model/authorization_model';
 import { UserRepository, type EmailChangeInfo } from '@/data/provider/user_repository';
 import type { PickedFile } from '@/platform/files/form_file';
-import { LoadingDialog } from '@/ui/component/loading_dialog';
 import { Log } from '@/util/log_util';
 import { unawaited } from '@/util/non_fatal';
+
+import { sessionScreens } from './session_screens';
 
 const TAG = 'UserManager';
 
@@ -39,6 +40,44 @@ export interface UserManagerDeps {
   /** Resumes the running work after a login. */
   loginTask: (context: AppContext) => void;
   showCreateDeviceAccountError: (context: AppContext, retry?: () => void) => Promise<void>;
+  /** Milliseconds since some fixed point; only differences are read. */
+  now: () => number;
+  sleep: (ms: number) => Promise<void>;
+  backOff: DeviceLoginBackOff;
+}
+
+/**
+ * A device session that is refused at once (a 401 or 1001 right after its login) would otherwise be
+ * replaced again and again, many times a second. A device login that follows the last one within
+ * `windowMs` waits, twice as long each time in a row; the `limit`-th in a row is not sent and the user
+ * gets the network dialog instead.
+ */
+export interface DeviceLoginBackOff {
+  windowMs: number;
+  firstDelayMs: number;
+  limit: number;
+}
+
+export const DEFAULT_BACK_OFF: Readonly<DeviceLoginBackOff> = {
+  windowMs: 10_000,
+  firstDelayMs: 1_000,
+  limit: 4,
+};
+
+/** A device login the service answered without a usable token. */
+class EmptyTokenError extends Error {
+  override readonly name = 'EmptyTokenError';
+  constructor() {
+    super('the device login gave an empty token');
+  }
+}
+
+/** Too many device logins in a row, each refused right after it. */
+class TooManyDeviceLoginsError extends Error {
+  override readonly name = 'TooManyDeviceLoginsError';
+  constructor(count: number) {
+    super(count + ' device logins in a row were refused at once; waiting for the user');
+  }
 }
 
 /** The application-wide entry to the session; owns the session model. */
@@ -51,6 +90,9 @@ export class UserManager {
   private readonly _deps: UserManagerDeps;
   /** The device login under way; later callers share its outcome rather than logging in again. */
   private _deviceLogin: Promise<boolean> | null = null;
+  /** When the last device login was stored, and how many followed the one before within the window. */
+  private _lastDeviceLoginAt: number | null = null;
+  private _quickDeviceLogins = 0;
 
   private constructor(deps: Partial<UserManagerDeps>) {
     this._deps = { ...defaultDeps(), ...deps };
@@ -133,9 +175,21 @@ export class UserManager {
     }
   }
 
-  /** Stores a device session (the retry of the network dialog). */
-  loginDeviceToken(token: string): Promise<void> {
-    return this._deps.model.loginDevice(token);
+  /** Stores a device session; an empty token is a failed login. */
+  async loginDeviceToken(token: string): Promise<void> {
+    if (token === '') throw new EmptyTokenError();
+    await this._deps.model.loginDevice(token);
+  }
+
+  /**
+   * The Retry of the network dialog: logs the device in at once, whatever the back-off says, and
+   * starts its count anew.
+   */
+  async retryDeviceLogin(): Promise<void> {
+    const answer = await this._deps.repository.deviceLogin(this._deps.deviceId());
+    await this.loginDeviceToken(answer.token);
+    this._quickDeviceLogins = 0;
+    this._lastDeviceLoginAt = this._deps.now();
   }
 
   async logout(): Promise<void> {
@@ -168,8 +222,13 @@ export class UserManager {
   // True when the session is stored and `LoginEvent` has been fired.
   private async _runDeviceLogin(context: AppContext, showLoading: boolean): Promise<boolean> {
     const task = async (): Promise<boolean> => {
+      // Under the spinner, when there is one: the wait is part of the login.
+      await this._backOff();
+      // A session that started during the wait (a sign-in) is kept, not replaced.
+      if (this.isLogin) return true;
       const answer = await this._deps.repository.deviceLogin(this._deps.deviceId());
-      await this._deps.model.loginDevice(answer.token);
+      await this.loginDeviceToken(answer.token);
+      this._lastDeviceLoginAt = this._deps.now();
       this._deps.events.fire(new LoginEvent());
       return true;
     };
@@ -179,6 +238,21 @@ export class UserManager {
       Log.e(TAG, 'device login failed: ' + String(e));
       return false;
     }
+  }
+
+  // Waits before a device login that follows the last one too closely; refuses it after too many.
+  private async _backOff(): Promise<void> {
+    const { windowMs, firstDelayMs, limit } = this._deps.backOff;
+    const last = this._lastDeviceLoginAt;
+    if (last === null || this._deps.now() - last >= windowMs) {
+      this._quickDeviceLogins = 0;
+      return;
+    }
+    this._quickDeviceLogins += 1;
+    if (this._quickDeviceLogins >= limit) throw new TooManyDeviceLoginsError(this._quickDeviceLogins);
+    const delay = firstDelayMs * 2 ** (this._quickDeviceLogins - 1);
+    Log.d(TAG, 'device login ' + this._quickDeviceLogins + ' in a row; waiting ' + delay + ' ms');
+    await this._deps.sleep(delay);
   }
 }
 
@@ -191,15 +265,6 @@ function runRetry(retry: (() => void) | undefined): void {
   }
 }
 
-// Loaded when first used: the transitions and the router manager import this file.
-function transitions(): typeof import('@/ui/route/login_transitions') {
-  return require('@/ui/route/login_transitions') as typeof import('@/ui/route/login_transitions');
-}
-
-function routerManager(): typeof import('@/ui/route/router_manager') {
-  return require('@/ui/route/router_manager') as typeof import('@/ui/route/router_manager');
-}
-
 function defaultDeps(): UserManagerDeps {
   return {
     model: new AuthorizationModel(),
@@ -207,9 +272,13 @@ function defaultDeps(): UserManagerDeps {
     deviceId: () => Global.instance.deviceId,
     rootContext: () => Global.navigatorState.currentContext,
     events: eventBus,
-    showLoading: (context, task) => LoadingDialog.show(context, task),
-    loginTask: (context) => transitions().loginTask(context),
-    showCreateDeviceAccountError: (context, retry) =>
-      routerManager().RouterManager.showCreateDeviceAccountError(context, retry),
+    showLoading: (context, task) =>
+      sessionScreens.showLoading ? sessionScreens.showLoading(context, task) : task(),
+    loginTask: (context) => sessionScreens.loginTask?.(context),
+    showCreateDeviceAccountError: async (context, retry) =>
+      sessionScreens.showCreateDeviceAccountError?.(context, retry),
+    now: () => Date.now(),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    backOff: DEFAULT_BACK_OFF,
   };
 }

@@ -9,6 +9,7 @@ import { Log } from '@/util/log_util';
 
 import { appHooks } from './app_hooks';
 import { BaseResp } from './base_resp';
+import { transformExceptionMessage } from './exception';
 import { DioUtil, type DioParts } from './dio_util';
 import { installInterceptor } from './interceptor';
 import { LoggingInterceptor } from './logging_interceptor';
@@ -106,7 +107,6 @@ describe('the envelope', () => {
     ['code "0" without result', 200, '{"err_code":"0"}', { err_code: 0 }],
     ['no code at all', 200, '{}', { err_code: 0 }],
     ['an unreadable code text', 200, '{"err_code":"abc","result":[1]}', [1]],
-    ['an empty body', 200, '', { err_code: 0 }],
     ['a null result', 200, '{"err_code":0,"result":null}', { err_code: 0 }],
     ['status 201', 201, '{"result":"made"}', 'made'],
   ])('%s reads as success', async (_name, status, body, expected) => {
@@ -153,13 +153,17 @@ describe('transport failures', () => {
     ],
   ])('%s fails with code -1 and is recorded once', async (_name, setUp) => {
     const path = await setUp();
-    const body = { asked: true };
+    const body = { asked: true, password: 'ENCRYPTED-PASSWORD' };
     const error = await dio.request('POST', path, identity, { data: body }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NotSuccessException);
     expect(error).toMatchObject({ code: -1, message: 'Network error...', data: body, interrupt: null });
     expect(crashReporter.records).toHaveLength(1);
     expect(crashReporter.records[0]).toMatchObject({ error: 'network-error', fatal: false });
     expect(isAxiosError(crashReporter.records[0]?.reason)).toBe(true);
+    // The report never holds the request: its body may carry credentials.
+    const reported = crashReporter.records[0]?.reason as { config?: unknown; request?: unknown };
+    expect([reported.config, reported.request]).toEqual([undefined, undefined]);
+    expect(JSON.stringify(crashReporter.records[0]?.reason)).not.toContain('ENCRYPTED-PASSWORD');
   });
 
   it('a request that gets no answer in time fails with code -1', async () => {
@@ -187,39 +191,65 @@ describe('answers that cannot be read', () => {
   });
 
   it.each([
-    ['a body that is not JSON', '{"err_code":0,', identity],
-    [
-      'a reader that fails',
-      '{"result":{"a":1}}',
-      () => {
-        throw new Error('no such template kind');
-      },
-    ],
-  ])('%s fails with "data parsing exception..."', async (_name, body, reader) => {
+    ['an empty body', ''],
+    ['a blank body', ' \n'],
+    ['a body that is not JSON', '{"err_code":0,'],
+    ['an array', '[1,2]'],
+    ['a text', '"text"'],
+    ['null', 'null'],
+  ])('%s from the API host is a transport failure (code -1), not a success', async (_name, body) => {
     api.route('/x', reply(200, body));
-    const error = await dio.request('GET', '/x', reader).catch((e: unknown) => e);
+    const error = await dio.request('POST', '/x', identity, { data: { q: 1 } }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NotSuccessException);
+    expect(error).toMatchObject({ code: -1, message: 'Network error...', data: { q: 1 } });
+  });
+
+  it.each([
+    ['a reader that fails', () => new Error('no such template kind')],
+    ['a reader that meets the wrong shape', () => new TypeError('"uid": expected a string, got number')],
+  ])('%s fails with "data parsing exception...", shown as that text', async (_name, make) => {
+    api.route('/x', reply(200, '{"err_code":0,"err_desc":"","result":{"uid":5}}'));
+    const error = await dio
+      .request('GET', '/x', () => {
+        throw make();
+      })
+      .catch((e: unknown) => e);
     expect(error).toMatchObject({
       code: AxiosError.ERR_BAD_RESPONSE,
       message: 'data parsing exception...',
       response: { status: 200 },
     });
+    expect(transformExceptionMessage(error)).toBe('data parsing exception...');
     expect(crashReporter.records).toHaveLength(0);
   });
+});
 
-  it('a reader that meets the wrong shape passes its TypeError on unchanged', async () => {
-    api.route('/x', reply(200, '{"result":{"uid":5}}'));
-    const thrown = new TypeError('"uid": expected a string, got number');
-    const error = await dio
-      .request('GET', '/x', () => {
-        throw thrown;
-      })
-      .catch((e: unknown) => e);
-    expect(error).toBe(thrown);
+describe('answers of another host', () => {
+  const bucket = () => other.url + '/bucket';
+
+  it.each([
+    ['an empty body', '', { err_code: 0 }],
+    ['an envelope without a code', '{}', { err_code: 0 }],
+    ['a refusal', '{"err_code":1001,"err_desc":"bucket says no"}', { err_code: 1001 }],
+  ])('%s is handed to the reader; no code reaches the dispatcher', async (_name, body, expected) => {
+    const key = new NavigatorKey();
+    key.attach(mounted);
+    appHooks.navigatorKey = key;
+    let logouts = 0;
+    appHooks.logout = () => {
+      logouts += 1;
+    };
+    other.route('/bucket', reply(200, body));
+    await expect(dio.request('POST', bucket(), identity, { removeToken: true })).resolves.toEqual(expected);
+    expect(logouts).toBe(0);
   });
 
-  it.each(['[1,2]', '"text"', 'null'])('a body %s that is not a JSON object is a TypeError', async (body) => {
-    api.route('/x', reply(200, body));
-    await expect(dio.request('GET', '/x', identity)).rejects.toThrow(TypeError);
+  it('a body that is not JSON is a bad response', async () => {
+    other.route('/bucket', reply(200, '<xml/>'));
+    await expect(dio.request('POST', bucket(), identity)).rejects.toMatchObject({
+      code: AxiosError.ERR_BAD_RESPONSE,
+      response: { status: 200 },
+    });
   });
 });
 

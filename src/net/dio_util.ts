@@ -1,6 +1,5 @@
 import {
   AxiosError,
-  isAxiosError,
   type AxiosAdapter,
   type AxiosStatic,
   type AxiosInstance,
@@ -11,6 +10,7 @@ import {
 
 import type { CrashReporterPort } from '@/platform/crash_reporter';
 import type { ProgressCallback } from '@/platform/files';
+import { Log } from '@/util/log_util';
 
 import { BaseResp } from './base_resp';
 import { dispatcherCode } from './exception';
@@ -20,6 +20,8 @@ import { LocalMockInterceptor, type MockAssetLookup } from './mock_interceptor';
 import { NotSuccessException } from './not_success_exception';
 import { isApiAddress } from './path';
 import { ResponseInterceptor } from './response_interceptor';
+
+const TAG = 'DioUtil';
 
 export interface Timeouts {
   connectTimeout: number;
@@ -241,24 +243,37 @@ export class DioUtil {
     reader: (json: unknown) => T,
     requestData: unknown,
   ): Promise<T> {
-    let body: unknown;
+    // Only the API host speaks the envelope's codes; storage and other hosts answer in their own way.
+    const api = isApiAddress(response.config.url, response.config.baseURL);
+    let body: Record<string, unknown>;
     try {
-      body = parseBody(response.data);
+      body = parseBody(response.data, api);
     } catch (e) {
-      throw badResponse(response, PARSING_ERROR, e);
+      if (!api) throw badResponse(response, PARSING_ERROR, e);
+      // No envelope at all: the exchange gave no usable answer, as if the connection had failed.
+      Log.e(TAG, 'not an envelope from ' + String(response.config.url) + ': ' + String(e));
+      throw new NotSuccessException(-1, NETWORK_ERROR, requestData);
     }
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new TypeError('the answer is not a JSON object');
-    }
-    const envelope = this._readEnvelope(body as Record<string, unknown>);
+    const envelope = this._readEnvelope(body);
     if (envelope.code !== 0) {
-      const interrupt = await dispatcherCode(envelope.code, requestData);
+      if (!api) return this._read(response, reader, { [this._codeKey]: envelope.code });
+      const sent = response.config.headers?.authorization;
+      const interrupt = await dispatcherCode(
+        envelope.code,
+        requestData,
+        typeof sent === 'string' ? sent : null,
+      );
       throw new NotSuccessException(envelope.code, envelope.msg, envelope.data, interrupt);
     }
+    return this._read(response, reader, envelope.data ?? { [this._codeKey]: 0 });
+  }
+
+  // A payload the reader cannot take is an unreadable answer: the details go to the log, not to the user.
+  private _read<T>(response: AxiosResponse<unknown>, reader: (json: unknown) => T, payload: unknown): T {
     try {
-      return reader(envelope.data ?? { [this._codeKey]: 0 });
+      return reader(payload);
     } catch (e) {
-      if (isProgrammingError(e)) throw e;
+      Log.e(TAG, 'cannot read the answer of ' + String(response.config.url) + ': ' + String(e));
       throw badResponse(response, PARSING_ERROR, e);
     }
   }
@@ -299,20 +314,27 @@ function encodeQuery(params: Record<string, unknown>): string {
   return parts.join('&');
 }
 
-function parseBody(data: unknown): unknown {
-  if (typeof data !== 'string') return data ?? {};
-  return data === '' ? {} : JSON.parse(data);
+/** The body as a JSON object. Another host may answer with an empty body; the API host may not. */
+function parseBody(data: unknown, api: boolean): Record<string, unknown> {
+  let value = data;
+  if (typeof data === 'string') {
+    if (data.trim() === '') {
+      if (api) throw new SyntaxError('an empty body');
+      return {};
+    }
+    value = JSON.parse(data);
+  } else if (value === undefined || value === null) {
+    if (api) throw new SyntaxError('an empty body');
+    return {};
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError('the answer is not a JSON object');
+  }
+  return value as Record<string, unknown>;
 }
 
 function isFormData(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;
-}
-
-/** A fault of the code rather than of the exchange: reaches the caller unconverted. */
-function isProgrammingError(e: unknown): boolean {
-  return (
-    !isAxiosError(e) && (e instanceof TypeError || e instanceof RangeError || e instanceof ReferenceError)
-  );
 }
 
 function badResponse(response: AxiosResponse, message: string, cause?: unknown): AxiosError {

@@ -1,6 +1,7 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 
 import { NavigatorKey, type AppContext } from '@/data/local/navigator_key';
+import { Log } from '@/util/log_util';
 
 import { appHooks, type TaskStoreView } from './app_hooks';
 import { dispatcherCode, transformExceptionMessage } from './exception';
@@ -25,13 +26,19 @@ function mount(context: AppContext | null = root): void {
   appHooks.navigatorKey = key;
 }
 
+const logSink = Log.sink;
+const logged: string[] = [];
+
 beforeEach(() => {
+  logged.length = 0;
+  Log.sink = (line) => logged.push(line);
   frames = [];
   appHooks.afterNextFrame = (callback) => frames.push(callback);
   mount();
 });
 
 afterEach(() => {
+  Log.sink = logSink;
   for (const key of Object.keys(appHooks)) delete (appHooks as Record<string, unknown>)[key];
 });
 
@@ -220,7 +227,7 @@ describe('transformExceptionMessage', () => {
       Object.assign(new Error('Permission denied'), { code: 'E_NO_PERMISSION' }),
       'Permission denied',
     ],
-    ['a type error', new TypeError('"uid": expected a string'), 'TypeError: "uid": expected a string'],
+    ['a type error', new TypeError('"uid": expected a string'), 'Operation failed, please try again'],
     ['a thrown text', 'plain words', 'plain words'],
     ['an empty text', '', 'Operation failed, please try again'],
     [

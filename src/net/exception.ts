@@ -2,6 +2,7 @@ import { AxiosError, isAxiosError } from 'axios';
 
 import { BadRequestResponse } from '@/data/common/bad_request_response';
 import { lookupL10n } from '@/l10n/l10n';
+import { Log } from '@/util/log_util';
 
 import { afterNextFrame, appHooks, logoutOnce, rootContext } from './app_hooks';
 import { NotSuccessException } from './not_success_exception';
@@ -10,6 +11,7 @@ import { NotSuccessException } from './not_success_exception';
 const texts = lookupL10n({ languageCode: 'en' });
 // Shown when no page is mounted; not a text of the table.
 const OPERATION_FAILED_NO_CONTEXT = 'Operation failed.';
+const TAG = 'transformExceptionMessage';
 
 /** Codes of the service that every caller reacts to in the same way. */
 export const ErrorCode = {
@@ -22,11 +24,16 @@ export const ErrorCode = {
  * Gives a few service codes one global reaction and answers whether it took the failure over
  * (`NotSuccessException.interrupt`). Never fails: the reactions run after it has answered.
  */
-export async function dispatcherCode(code: number, _data?: unknown): Promise<boolean> {
+export async function dispatcherCode(
+  code: number,
+  _data?: unknown,
+  sentToken: string | null = null,
+): Promise<boolean> {
   switch (code) {
     case ErrorCode.tokenInvalid: {
       const context = rootContext();
-      if (context !== null) logoutOnce(context);
+      // Like a 401: a refusal of the token an earlier session sent leaves the session of now alone.
+      if (context !== null) logoutOnce(context, sentToken);
       return false;
     }
     case ErrorCode.taskUnderway:
@@ -88,7 +95,21 @@ function messageOf(failure: unknown): string | null | undefined {
   // A failure reported by a platform module carries a code and a message of its own.
   if (failure instanceof Error && typeof (failure as { code?: unknown }).code === 'string')
     return failure.message;
+  // A fault of the code is no text for the user; the general failure text stands in for it.
+  if (isCodeFault(failure)) {
+    Log.e(TAG, String(failure));
+    return null;
+  }
   return String(failure);
+}
+
+function isCodeFault(failure: unknown): boolean {
+  return (
+    failure instanceof TypeError ||
+    failure instanceof RangeError ||
+    failure instanceof ReferenceError ||
+    failure instanceof SyntaxError
+  );
 }
 
 function transportMessage(error: AxiosError): string | null | undefined {
@@ -120,6 +141,8 @@ function transportMessage(error: AxiosError): string | null | undefined {
     case 401:
       return desc ?? texts.authorizationInvalid;
     default:
+      // A 2xx answer that could not be read: its "err_desc" belongs to an envelope that said nothing wrong.
+      if (response.status === 200 || response.status === 201) return error.message;
       return desc ?? error.message;
   }
 }

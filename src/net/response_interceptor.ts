@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { AxiosError, isAxiosError } from 'axios';
 
 import { crashReporter, type CrashReporterPort } from '@/platform/crash_reporter';
 import { Log } from '@/util/log_util';
@@ -16,7 +16,7 @@ export class ResponseInterceptor implements DioInterceptor {
   onError(error: unknown): void {
     const stack = error instanceof Error ? error.stack : undefined;
     this.crash
-      .recordError('network-error', stack, { reason: error, fatal: false })
+      .recordError('network-error', stack, { reason: withoutRequest(error), fatal: false })
       .catch((e: unknown) => Log.e(TAG, 'crash report failed: ' + String(e)));
     // Another host's 401 (storage, media) says nothing about our session.
     if (
@@ -29,4 +29,14 @@ export class ResponseInterceptor implements DioInterceptor {
       if (context !== null) logoutOnce(context, typeof sent === 'string' ? sent : null);
     }
   }
+}
+
+// The report keeps the failure's kind and message, never the request: its body may carry credentials
+// (passwords go encrypted, and the encrypted form is what the service accepts).
+function withoutRequest(error: unknown): unknown {
+  if (!isAxiosError(error)) return error instanceof Error ? error.message : error;
+  const copy = new AxiosError(error.message, error.code);
+  copy.status = error.status ?? error.response?.status;
+  copy.stack = error.stack;
+  return copy;
 }

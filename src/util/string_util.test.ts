@@ -1,5 +1,5 @@
 import { Log } from '@/util/log_util';
-import { StringUtils } from '@/util/string_util';
+import { DEFAULT_FILE_NAME, StringUtils } from '@/util/string_util';
 
 beforeEach(() => jest.spyOn(Log, 'sink').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
@@ -37,7 +37,28 @@ describe('StringUtils.getFileNameV2', () => {
     ['no path', 'https://cdn.example'],
     ['a path ending in "/"', 'https://cdn.example/dir/'],
     ['only control characters', 'https://cdn.example/x/%0A%0D?s=1'],
-  ])('fails for %s', (_label, address) => {
-    expect(() => StringUtils.getFileNameV2(address)).toThrow('No file name');
+    ['only blanks', 'https://cdn.example/x/%20%20?s=1'],
+  ])('gives the default name for %s', (_label, address) => {
+    expect(StringUtils.getFileNameV2(address)).toBe(DEFAULT_FILE_NAME);
+  });
+
+  it('drops the marks that turn the text direction', () => {
+    expect(StringUtils.getFileNameV2('https://cdn.example/x/evil%E2%80%AEgpj.exe?s=1')).toBe('evilgpj.exe');
+    expect(StringUtils.getFileNameV2('https://cdn.example/x/a%E2%81%A6b%E2%80%8F.mp4')).toBe('ab.mp4');
+  });
+
+  it.each([
+    ['ASCII', 'a', 1],
+    ['three-byte characters', '\u6f22', 3],
+    ['four-byte characters', '\u{1F600}', 4],
+  ])('keeps a long name of %s within 255 bytes, with its extension', (_label, unit, size) => {
+    const name = StringUtils.getFileNameV2(
+      'https://cdn.example/x/' + encodeURIComponent(unit.repeat(400)) + '.mp4',
+    );
+    const bytes = new TextEncoder().encode(name).length;
+    expect(name.endsWith('.mp4')).toBe(true);
+    expect(bytes).toBeLessThanOrEqual(255);
+    expect(bytes).toBeGreaterThan(255 - size);
+    expect(name).toBe(unit.repeat((name.length - 4) / unit.length) + '.mp4');
   });
 });

@@ -107,6 +107,7 @@ export function memoryFiles(): FilesPort & {
     dirs,
     downloads,
     appSupportDir: () => '/support',
+    join: (dir, name) => dir + '/' + name,
     async ensureDir(path) {
       for (let dir = path; dir !== '' && !dirs.has(dir); dir = parentOf(dir)) dirs.add(dir);
     },

@@ -10,6 +10,12 @@ import { TaskProcessResponse, TaskProcessWrapRes } from './task_process_response
 import { Category, CategoryWrapResponse } from './template/category_response';
 import { Template, TemplateDetail, TemplateWrapResponse } from './template/template_response';
 import { VersionResponse } from './version_response';
+import { Log } from '@/util/log_util';
+
+// Entries left out of a list are logged; the tests check what is kept.
+const logSink = Log.sink;
+beforeAll(() => (Log.sink = () => {}));
+afterAll(() => (Log.sink = logSink));
 
 /** What the wire carries under one key: the oracle of what a well-formed payload looks like. */
 type Field =

@@ -1,5 +1,11 @@
 import { MagicTemplate, MagicTemplateWrapResponse } from './magic/magic_template_response';
 import { MagicProcessResponse, WorkProcessState, WorkProcessStateCodec } from './magic_process_response';
+import { Log } from '@/util/log_util';
+
+// Entries left out of a list are logged; the tests check what is kept.
+const logSink = Log.sink;
+beforeAll(() => (Log.sink = () => {}));
+afterAll(() => (Log.sink = logSink));
 
 const fullJob = {
   uid: 'job-1',
@@ -77,6 +83,7 @@ describe('MagicTemplate decoding', () => {
     expect(JSON.stringify(wrap.toJson())).toBe(JSON.stringify({ templates: [template] }));
     expect(MagicTemplateWrapResponse.fromJson({ templates: null }).templates).toBeNull();
     expect(MagicTemplateWrapResponse.fromJson({}).templates).toBeNull();
-    expect(() => MagicTemplateWrapResponse.fromJson({ templates: [null] })).toThrow(TypeError);
+    // An entry it cannot use is left out rather than failing the whole list.
+    expect(MagicTemplateWrapResponse.fromJson({ templates: [null, template] }).templates).toHaveLength(1);
   });
 });

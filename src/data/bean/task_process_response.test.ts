@@ -155,6 +155,8 @@ describe('TaskInputInfo decoding', () => {
     // The fallback stands in for unknown values of the wire type, not for a value of another type.
     ['a numeric type', { type: 5 }],
     ['a text status', { status: 'done' }],
+    // A fraction is no value of the table: refused, not read as the fallback.
+    ['a fractional status', { status: 2.5 }],
   ])('fails with a TypeError for %s', (_name, extra) => {
     expect(() => TaskInputInfo.fromJson({ file_uid: 'in', ...extra })).toThrow(TypeError);
   });

@@ -7,6 +7,8 @@
  * its result, so decoding long lists stays close to the cost of JSON.parse.
  */
 
+import { Log } from '@/util/log_util';
+
 export type JsonObject = Record<string, unknown>;
 
 /** Turns one JSON value into a record; throws a TypeError when the value has the wrong shape. */
@@ -107,6 +109,40 @@ export function optList<T>(o: JsonObject, key: string, item: Reader<T>): T[] | n
   return out;
 }
 
+/** Whether a text can name one resource as a path segment: not empty, ".", or "..". */
+export function isUsableId(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..';
+}
+
+/**
+ * An optional list of records shown to the user, where one unusable entry must not cost the whole
+ * list: an element that fails to decode, or that `usable` refuses, is left out and logged.
+ */
+export function optUsableList<T>(
+  o: JsonObject,
+  key: string,
+  item: Reader<T>,
+  usable: (value: T) => boolean,
+): T[] | null {
+  const v = o[key];
+  if (v === null || v === undefined) return null;
+  if (!Array.isArray(v)) throw mistyped(key, 'an array', v);
+  const out: T[] = [];
+  for (let i = 0; i < v.length; i++) {
+    let value: T;
+    try {
+      value = item(v[i]);
+    } catch (e) {
+      if (!(e instanceof TypeError)) throw e;
+      Log.e('json_read', `"${key}"[${i}] left out: ${e.message}`);
+      continue;
+    }
+    if (usable(value)) out.push(value);
+    else Log.e('json_read', `"${key}"[${i}] left out: not a usable entry`);
+  }
+  return out;
+}
+
 /** An optional nested record: null or absent reads as null. */
 export function optObject<T>(o: JsonObject, key: string, reader: Reader<T>): T | null {
   const v = o[key];
@@ -181,6 +217,8 @@ export class EnumCodec<E extends EnumObject> {
   decode(wire: unknown, fallback?: EnumMember<E>): EnumMember<E> {
     const v = this.fromWire(wire);
     if (v !== undefined) return v;
+    // A fraction is no stage of anything: it is refused rather than taken as some other value.
+    if (typeof wire === 'number' && !Number.isInteger(wire)) throw this.unsupported(wire);
     if (fallback !== undefined && typeof wire === this.wireType) return fallback;
     throw this.unsupported(wire);
   }

@@ -25,6 +25,7 @@ export abstract class CachedCategoriesModel {
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
   private _disposed = false;
+  private _error: unknown = null;
 
   protected constructor(
     private readonly _config: CatalogueConfig,
@@ -33,6 +34,11 @@ export abstract class CachedCategoriesModel {
 
   get categories(): readonly Category[] {
     return this._categories;
+  }
+
+  /** Why the last fetch from the service failed; null once one succeeded (and before any ended). */
+  get error(): unknown {
+    return this._error;
   }
 
   /** Changes with every notification. */
@@ -78,8 +84,11 @@ export abstract class CachedCategoriesModel {
         // The service answered: its list is shown even though it could not be kept for next time.
         Log.e(tag, 'getCategories failed:' + String(error));
       }
+      this._error = null;
       this._show(fresh);
     } catch (error) {
+      // Kept, so that a page without any list can say so and offer to ask again.
+      this._error = error ?? new Error('the category list failed');
       if (error instanceof TypeError) throw error;
       Log.e(tag, 'getCategories failed:' + String(error));
     }

@@ -531,11 +531,7 @@ describe('repository calls', () => {
   });
 
   it.each([
-    [
-      'a list element of the wrong shape',
-      () => new CategoryRepository().queryCategoryList(),
-      { categories: [1] },
-    ],
+    ['a list of the wrong shape', () => new CategoryRepository().queryCategoryList(), { categories: 1 }],
     ['a token that is not a text', () => new AuthEmailRepository().emailLogin('a@b.c', 'E'), { token: 5 }],
     ['a job without a prompt', () => new MagicRepository().queryMagicProcess(), { uid: 'j1', status: 4 }],
   ])('fails on %s instead of returning a partial value', async (_name, call, result) => {

@@ -6,6 +6,10 @@ export type { FilesPort, ProgressCallback } from './types';
 // Both file sets are type-checked, and the web typings of expo-file-system declare empty classes;
 // these are the parts of the native classes used here.
 interface NativeFile {
+  readonly uri: string;
+  /** The decoded last segment. */
+  readonly name: string;
+  readonly parentDirectory: NativeDirectory;
   readonly exists: boolean;
   delete(): void;
   text(): Promise<string>;
@@ -22,7 +26,8 @@ interface DownloadOptions {
   onProgress?: (progress: { bytesWritten: number; totalBytes: number }) => void;
 }
 const File = FileSystem.File as unknown as {
-  new (uri: string): NativeFile;
+  // A directory and names are joined by the library, which escapes what a URI would misread.
+  new (...uris: (string | NativeDirectory)[]): NativeFile;
   downloadFileAsync(url: string, destination: NativeFile, options?: DownloadOptions): Promise<unknown>;
 };
 const Directory = FileSystem.Directory as unknown as new (uri: string) => NativeDirectory;
@@ -49,6 +54,10 @@ export const files = {
     new Directory(path).create({ intermediates: true, idempotent: true });
   },
 
+  join(dir: string, name: string): string {
+    return new File(new Directory(dir), name).uri;
+  },
+
   exists: fileExists,
 
   async delete(path: string): Promise<void> {
@@ -70,7 +79,8 @@ export const files = {
 
   async downloadToFile(url: string, savePath: string, onProgress?: ProgressCallback): Promise<void> {
     // The body streams into a side file so that a failed transfer never leaves a partial file at savePath.
-    const partial = new File(savePath + '.part');
+    const target = new File(savePath);
+    const partial = new File(target.parentDirectory, target.name + '.part');
     try {
       await File.downloadFileAsync(url, partial, {
         idempotent: true,
@@ -78,7 +88,7 @@ export const files = {
           ? ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes > 0 ? totalBytes : -1)
           : undefined,
       });
-      await partial.move(new File(savePath), { overwrite: true });
+      await partial.move(target, { overwrite: true });
     } catch (error) {
       try {
         if (partial.exists) partial.delete();

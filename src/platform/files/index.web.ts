@@ -69,6 +69,10 @@ export const files = {
     for (let dir = trimSlash(path); !dirs.has(dir); dir = parentOf(dir)) dirs.add(dir);
   },
 
+  join(dir: string, name: string): string {
+    return trimSlash(dir) + '/' + name;
+  },
+
   exists(path: string): boolean {
     return blobs.has(path) || liveObjectUrls.has(path) || path.startsWith('data:');
   },

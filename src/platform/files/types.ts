@@ -10,6 +10,11 @@ export interface FilesPort {
   appSupportDir(): string;
   /** Creates the folder with every missing parent; an existing folder is kept. */
   ensureDir(path: string): Promise<void>;
+  /**
+   * The path of the file `name` in the folder `dir`. A name is never pasted onto a path: on the phone
+   * a path is a URI, where "#", "?" and "%" in a name would change what it names.
+   */
+  join(dir: string, name: string): string;
   /** Whether a file (not a folder) exists at the path; answers false for what it cannot check. */
   exists(path: string): boolean;
   /** Deletes the file; a missing file is no error. */

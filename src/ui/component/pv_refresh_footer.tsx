@@ -1,7 +1,8 @@
-// The load-more footer under every paged list: the loading animation, or the end mark once the list
-// is complete. Loading starts when the list is scrolled to its end.
+// The load-more footer under every paged list: the loading animation, the end mark once the list
+// is complete, or the failure of the last page, which a tap loads again. Loading starts when the list
+// is scrolled to its end.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Lottie } from '@/platform/lottie';
 import { AppColors } from '@/ui/theme';
 import { refreshAnimation } from './pv_refresh_header';
@@ -10,12 +11,32 @@ export const FOOTER_HEIGHT = 60;
 
 export function PvRefreshFooter({
   noMore,
+  failed = false,
+  onRetry,
   testID = 'list',
 }: {
   noMore: boolean;
+  /** The last page failed to load. */
+  failed?: boolean;
+  onRetry?: () => void;
   /** The list's test id; the footer's parts are named under it. */
   testID?: string;
 }): React.JSX.Element {
+  if (failed && !noMore) {
+    return (
+      <Pressable
+        testID={`${testID}.footer`}
+        accessibilityRole="button"
+        accessibilityLabel="failed...."
+        onPress={onRetry}
+        style={styles.footer}
+      >
+        <Text testID={`${testID}.failed`} style={styles.end}>
+          failed....
+        </Text>
+      </Pressable>
+    );
+  }
   return (
     <View testID={`${testID}.footer`} style={styles.footer}>
       {noMore ? (

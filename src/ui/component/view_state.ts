@@ -71,6 +71,7 @@ export abstract class BaseLoadListDataControl<T> {
   private _noMore = false;
   private _items: readonly T[] = [];
   private _total: number | null = null;
+  private _loadMoreFailed = false;
 
   /** Bumped by every refresh; work started under an older value is stale. */
   private _generation = 0;
@@ -78,8 +79,12 @@ export abstract class BaseLoadListDataControl<T> {
   private _loadingMore = false;
 
   constructor() {
-    makeObservable<this, '_viewState' | '_viewStateError' | '_noMore' | '_items' | '_total'>(this, {
+    makeObservable<
+      this,
+      '_viewState' | '_viewStateError' | '_noMore' | '_items' | '_total' | '_loadMoreFailed'
+    >(this, {
       _viewState: observable,
+      _loadMoreFailed: observable,
       _viewStateError: observable.ref,
       _noMore: observable,
       _items: observable.ref,
@@ -108,6 +113,11 @@ export abstract class BaseLoadListDataControl<T> {
   /** The end of the list was reached; the footer shows its end mark. */
   get noMore(): boolean {
     return this._noMore;
+  }
+
+  /** The last page load failed; the footer says so and a tap or the next scroll to the end asks again. */
+  get loadMoreFailed(): boolean {
+    return this._loadMoreFailed;
   }
 
   /** The count from the last refresh. */
@@ -148,6 +158,7 @@ export abstract class BaseLoadListDataControl<T> {
         this._items = page;
         // A refresh starts the list over: its end marker is the first page's alone.
         this._noMore = page.length < PAGE_SIZE;
+        this._loadMoreFailed = false;
         this._viewStateError = null;
         this._viewState = ViewStateType.completed;
       });
@@ -175,6 +186,7 @@ export abstract class BaseLoadListDataControl<T> {
     if (this._refreshRunning || this._loadingMore || this._noMore) return;
     const generation = this._generation;
     this._loadingMore = true;
+    if (this._loadMoreFailed) runInAction(() => (this._loadMoreFailed = false));
     try {
       const page = await this.onLoadData(this._items.length);
       if (generation !== this._generation) return;
@@ -189,7 +201,10 @@ export abstract class BaseLoadListDataControl<T> {
     } catch (error) {
       if (generation !== this._generation) return;
       logFailure('loadMore', error);
-      runInAction(() => (this._viewStateError = error));
+      runInAction(() => {
+        this._viewStateError = error;
+        this._loadMoreFailed = true;
+      });
     } finally {
       if (generation === this._generation) this._loadingMore = false;
     }

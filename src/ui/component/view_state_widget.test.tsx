@@ -152,16 +152,17 @@ interface Case {
 
 const first = ['count', 'page@0'];
 
-describe('ListProgressPage over LoadListDataControl', () => {
-  let quiet: typeof Log.sink;
-  beforeEach(() => {
-    quiet = Log.sink;
-    Log.sink = () => {};
-  });
-  afterEach(() => {
-    Log.sink = quiet;
-  });
+// Failed loads are logged; the tests look at what the page shows.
+let quiet: typeof Log.sink;
+beforeEach(() => {
+  quiet = Log.sink;
+  Log.sink = () => {};
+});
+afterEach(() => {
+  Log.sink = quiet;
+});
 
+describe('ListProgressPage over LoadListDataControl', () => {
   it.each<[string, Case]>([
     ['shows the spinner while the first page loads', { size: 7, hold: true, expected: { shown: 'loading' } }],
     [
@@ -413,5 +414,49 @@ describe('ListProgressPage lifecycle', () => {
     render(<Page control={control} session={session} />);
     await settle();
     expect(catalogue.calls).toEqual([...first, ...first]);
+  });
+});
+
+describe('ListProgressPage load-more failures', () => {
+  const items = () => screen.queryAllByTestId(/^item-/).length;
+  const scrollTo = (y: number) =>
+    act(async () => {
+      fireEvent.scroll(screen.getByTestId('list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          layoutMeasurement: { width: 390, height: 800 },
+          contentSize: { width: 390, height: 2000 },
+        },
+      });
+    });
+
+  it('show "failed...." and load again on a tap, or on the next scroll to the end', async () => {
+    const catalogue = new Catalogue(65);
+    const control = new LoadListDataControl(catalogue.onLoadData, catalogue.onCount);
+    render(<Page control={control} session={await sessionModel('session-token')} />);
+    await settle();
+    const failPage = async () => {
+      catalogue.failures.push('page');
+      await act(async () => fireEvent(screen.getByTestId('list'), 'endReached'));
+      await settle();
+      expect(screen.getByTestId('list.failed')).toHaveTextContent('failed....');
+      expect(screen.queryByTestId('list.more')).toBeNull();
+    };
+
+    await failPage();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'failed....' })));
+    await settle();
+    expect([items(), screen.queryByTestId('list.failed')]).toEqual([40, null]);
+
+    await failPage();
+    // Still at the end: the list does not report it again, and nothing is asked for yet.
+    await scrollTo(1200);
+    await settle();
+    expect(catalogue.calls.filter((c) => c === 'page@40')).toHaveLength(1);
+    await scrollTo(600);
+    await scrollTo(1200);
+    await settle();
+    expect([items(), screen.queryByTestId('list.failed')]).toEqual([60, null]);
+    expect(catalogue.calls.filter((c) => c === 'page@40')).toHaveLength(2);
   });
 });

@@ -19,7 +19,7 @@ import { UserManager, unawaited } from '@/manager/user_manager';
 import { transformExceptionMessage } from '@/net/exception';
 import { AppColors } from '@/ui/theme';
 import { useAppContext } from './overlay/overlay_host';
-import { PvRefreshFooter } from './pv_refresh_footer';
+import { FOOTER_HEIGHT, PvRefreshFooter } from './pv_refresh_footer';
 import { NativeRefreshFrame, PullRefreshFrame } from './pv_refresh_header';
 import { CommonLoadingIndicator } from './styles';
 import { ViewStateType, type BaseLoadListDataControl } from './view_state';
@@ -168,6 +168,8 @@ function ListProgressPageView<T>({
   const authorization = useAuthorization();
   const mounted = useRef(false);
   const started = useRef<BaseLoadListDataControl<T> | null>(null);
+  // Set once the list has been scrolled away from its end since the last failed page.
+  const leftEnd = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -221,17 +223,38 @@ function ListProgressPageView<T>({
           refreshControl={frame.refreshControl}
           onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
             frame.onScroll(event);
+            // The list does not report its end again while it stays there: after a failed page,
+            // reaching the end once more asks again.
+            if (model.loadMoreFailed) {
+              if (!atEnd(event.nativeEvent)) leftEnd.current = true;
+              else if (leftEnd.current) {
+                leftEnd.current = false;
+                void model.loadMore();
+              }
+            } else leftEnd.current = false;
             onScroll?.(event);
           }}
           scrollEventThrottle={listProps.scrollEventThrottle ?? 16}
           alwaysBounceVertical
           overScrollMode="always"
           onEndReached={() => void model.loadMore()}
-          ListFooterComponent={<PvRefreshFooter noMore={model.noMore} testID={testID} />}
+          ListFooterComponent={
+            <PvRefreshFooter
+              noMore={model.noMore}
+              failed={model.loadMoreFailed}
+              onRetry={() => void model.loadMore()}
+              testID={testID}
+            />
+          }
         />
       )}
     </RefreshFrame>
   );
+}
+
+/** Whether the footer is in view. */
+function atEnd({ contentOffset, layoutMeasurement, contentSize }: NativeScrollEvent): boolean {
+  return contentOffset.y + layoutMeasurement.height >= contentSize.height - FOOTER_HEIGHT;
 }
 
 /** The view of a paged list control; pull-down refreshes, reaching the end loads the next page. */

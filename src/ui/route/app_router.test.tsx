@@ -20,6 +20,8 @@ import {
   SignUpPage,
   SignUpVerifyPage,
   SignUpVerifyPageArgs,
+  heldPassword,
+  releasePassword,
   Support,
   Swap,
   SwapArgs,
@@ -143,7 +145,7 @@ describe('argument records', () => {
     ],
     [
       'SignUpVerifyPageArgs, without the password',
-      new SignUpVerifyPageArgs('ann@example.com', 'Secret123'),
+      new SignUpVerifyPageArgs('ann@example.com', 'password-1'),
       'SignUpVerifyPageArgs{emailAddress: ann@example.com, key: null}',
     ],
   ])('give the text form of %s', (_, args, text) => {
@@ -156,10 +158,14 @@ describe('argument records', () => {
     expect(args).toMatchObject({ tag: 'material_template7_0', template });
     expect(String(args)).toContain('"uid":"t1"');
     expect(Object.isFrozen(args)).toBe(true);
-    expect(SignUpVerifyPage({ emailAddress: 'a@b.c', password: 'pw' }).params).toMatchObject({
-      emailAddress: 'a@b.c',
-      password: 'pw',
-    });
+    const signUp = SignUpVerifyPage({ emailAddress: 'a@b.c', password: 'pw secret' }).params;
+    expect(signUp.emailAddress).toBe('a@b.c');
+    // The password stays in memory under a handle; the route's parameters never hold it.
+    expect(JSON.stringify(signUp)).not.toContain('pw secret');
+    expect(String(signUp)).not.toContain('pw secret');
+    expect(heldPassword(signUp.passwordRef)).toBe('pw secret');
+    releasePassword(signUp.passwordRef);
+    expect(heldPassword(signUp.passwordRef)).toBeNull();
   });
 });
 

@@ -26,7 +26,17 @@ import { Log } from '@/util/log_util';
 import { StatisticsUtil } from '@/util/statistics_util';
 import { AuthGuard } from './auth_guard';
 // Pages are loaded lazily: they import this module for their route references.
-import { mainPage, pivaroPage, preloadPages, swapPage } from './page_loaders';
+import {
+  changeEmailPage,
+  loginPage,
+  mainPage,
+  pivaroPage,
+  preloadPages,
+  resetPasswordPage,
+  signUpPage,
+  signUpVerifyPage,
+  swapPage,
+} from './page_loaders';
 import { ScreeViewObserver, type ObservedState } from './scree_view_observer';
 
 const TAG = 'AppRouter';
@@ -68,11 +78,33 @@ export class PolicyWebViewPageArgs {
   }
 }
 
+// Passwords typed on sign-up step 1 wait here for step 2, in memory only: route parameters are
+// state that navigation tools, logs and reports may show, so they carry a handle instead.
+const heldPasswords = new Map<string, string>();
+let nextPasswordRef = 0;
+
+/** Keeps a password for the page that will send it; gives the handle that the route carries. */
+export function holdPassword(password: string): string {
+  const ref = 'password-' + ++nextPasswordRef;
+  heldPasswords.set(ref, password);
+  return ref;
+}
+
+/** The password kept under a handle, or null once it has been released. */
+export function heldPassword(ref: string): string | null {
+  return heldPasswords.get(ref) ?? null;
+}
+
+/** Forgets the password kept under a handle; the page calls it when it goes. */
+export function releasePassword(ref: string): void {
+  heldPasswords.delete(ref);
+}
+
 export class SignUpVerifyPageArgs {
-  /** password: as typed on sign-up step 1; it never appears in the text form. */
+  /** passwordRef: the handle of the password typed on sign-up step 1 (`heldPassword`). */
   constructor(
     readonly emailAddress: string,
-    readonly password: string,
+    readonly passwordRef: string,
     readonly key: string | null = null,
   ) {
     Object.freeze(this);
@@ -157,8 +189,9 @@ export const MainRoute = ({ children }: { children?: readonly TabRouteInfo[] } =
 };
 export const LoginPage = () => ref('LoginPage', undefined);
 export const SignUpPage = () => ref('SignUpPage', undefined);
+/** password: as typed; it is held in memory and the route carries only its handle. */
 export const SignUpVerifyPage = ({ emailAddress, password }: { emailAddress: string; password: string }) =>
-  ref('SignUpVerifyPage', new SignUpVerifyPageArgs(emailAddress, password));
+  ref('SignUpVerifyPage', new SignUpVerifyPageArgs(emailAddress, holdPassword(password)));
 export const ResetPasswordPage = () => ref('ResetPasswordPage', undefined);
 export const SettingPage = () => ref('SettingPage', undefined);
 export const Swap = ({ tag, template = null }: { tag: string; template?: Template | null }) =>
@@ -304,6 +337,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'LoginPage',
       path: '/login',
       pageName: 'LoginPage',
+      page: loginPage,
       meta: { route_auth: true, route_name: '登录页' },
       transition: 'slideFromBottom',
     }),
@@ -311,12 +345,14 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'SignUpPage',
       path: '/sign_up',
       pageName: 'SignUpPage',
+      page: signUpPage,
       meta: { route_auth: true, route_name: '注册页1' },
     }),
     entry({
       name: 'SignUpVerifyPage',
       path: '/sign_up_verify',
       pageName: 'SignUpVerifyPage',
+      page: signUpVerifyPage,
       args: 'SignUpVerifyPageArgs',
       meta: { route_auth: true, route_name: '注册页2' },
     }),
@@ -324,6 +360,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'ResetPasswordPage',
       path: '/reset_password',
       pageName: 'ResetPasswordPage',
+      page: resetPasswordPage,
       meta: { route_auth: true, route_name: '重置密码页' },
     }),
     entry({
@@ -363,6 +400,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'ChangeEmail',
       path: '/changeEmail',
       pageName: 'ChangeEmailPage',
+      page: changeEmailPage,
       meta: { route_inner_page: true },
     }),
     entry({
@@ -530,6 +568,13 @@ export class AppRouter implements GuardRouter {
 
 /** The one root router of the application. */
 export const rootRouter = new AppRouter(new AuthGuard());
+
+// Test and development builds let the browser journeys open a page that takes no arguments by its
+// route name, through the guards like any push (pages another page opens are reachable on their own).
+if ((typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_E2E === 'true') {
+  (globalThis as { __pivaroOpen?: (name: string) => void }).__pivaroOpen = (name) =>
+    rootRouter.push(ref(name as RouteName, undefined as never));
+}
 
 // Taps name their page by the route in front.
 StatisticsUtil.pageNameResolver = () => rootRouter.currentPageName();

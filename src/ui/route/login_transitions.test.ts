@@ -120,6 +120,9 @@ const RESUME = [
 function session() {
   const spinners: unknown[] = [];
   const s = freshSession(svc, {
+    loginTask: (context) => loginTask(context),
+    // The back-off of quick device logins has tests of its own.
+    backOff: { windowMs: 0, firstDelayMs: 0, limit: 1 },
     showLoading: async (context, task) => {
       spinners.push(context);
       return task();

@@ -10,5 +10,13 @@ export const swapPage = (): PageComponent =>
 export const pivaroPage = (): PageComponent =>
   (require('@/ui/pages/home/pivaro') as typeof import('@/ui/pages/home/pivaro')).PivaroPage;
 
+const authPages = (): typeof import('@/ui/pages/auth') =>
+  require('@/ui/pages/auth') as typeof import('@/ui/pages/auth');
+export const loginPage = (): PageComponent => authPages().LoginPage;
+export const signUpPage = (): PageComponent => authPages().SignUpPage;
+export const signUpVerifyPage = (): PageComponent => authPages().SignUpVerifyPage;
+export const resetPasswordPage = (): PageComponent => authPages().ResetPasswordPage;
+export const changeEmailPage = (): PageComponent => authPages().ChangeEmailPage;
+
 /** Nothing to fetch ahead of time here. */
 export function preloadPages(): void {}

@@ -54,9 +54,22 @@ const pivaro = lazyPage(
   (m) => m.PivaroPage,
 );
 
+// The account pages share one script.
+const loadAuthPages = () => import('@/ui/pages/auth');
+const login = lazyPage(loadAuthPages, (m) => m.LoginPage);
+const signUp = lazyPage(loadAuthPages, (m) => m.SignUpPage);
+const signUpVerify = lazyPage(loadAuthPages, (m) => m.SignUpVerifyPage);
+const resetPassword = lazyPage(loadAuthPages, (m) => m.ResetPasswordPage);
+const changeEmail = lazyPage(loadAuthPages, (m) => m.ChangeEmailPage);
+
 export const mainPage = main.page;
 export const swapPage = swap.page;
 export const pivaroPage = pivaro.page;
+export const loginPage = login.page;
+export const signUpPage = signUp.page;
+export const signUpVerifyPage = signUpVerify.page;
+export const resetPasswordPage = resetPassword.page;
+export const changeEmailPage = changeEmail.page;
 
 /**
  * Fetches the other pages in the background, first the ones the welcome pages lead to. The
@@ -65,5 +78,7 @@ export const pivaroPage = pivaro.page;
  */
 export function preloadPages(): void {
   const settle = (p: Promise<void>): Promise<unknown> => p.catch(() => undefined);
-  void Promise.all([settle(main.preload()), settle(pivaro.preload())]).then(() => settle(swap.preload()));
+  void Promise.all([settle(main.preload()), settle(pivaro.preload())]).then(() =>
+    Promise.all([settle(swap.preload()), settle(login.preload())]),
+  );
 }

@@ -4,13 +4,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { VersionResponse } from '@/data/bean/version_response';
-import { Global } from '@/data/local/global';
 import type { AppContext } from '@/data/local/navigator_key';
-import { UserRepository } from '@/data/provider/user_repository';
 import { Assets } from '@/gen/assets.gen';
 import { l10nOrDefault, type L10n } from '@/l10n/l10n';
+import { sessionScreens } from '@/manager/session_screens';
 import { UserManager, unawaited } from '@/manager/user_manager';
-import { runUnderLoading } from '@/ui/component/loading_dialog';
+import { LoadingDialog, runUnderLoading } from '@/ui/component/loading_dialog';
 import type { OverlayClose } from '@/ui/component/overlay/overlay_controller';
 import { CommonDialog } from '@/ui/component/pv_dialog';
 import { showBottomDialog } from '@/ui/component/styles';
@@ -242,8 +241,7 @@ export class RouterManager {
   static async showCreateDeviceAccountError(context: AppContext, retry?: () => void): Promise<void> {
     const tryAgain = async (close: OverlayClose<boolean>): Promise<void> => {
       const ok = await runUnderLoading(context, async () => {
-        const answer = await new UserRepository().deviceLogin(Global.instance.deviceId);
-        await UserManager.instance.loginDeviceToken(answer.token);
+        await UserManager.instance.retryDeviceLogin();
         UserManager.isLoggingIn = false;
       });
       if (!ok) return;
@@ -287,6 +285,14 @@ export class RouterManager {
   static loginTask(context: AppContext): void {
     loginTask(context);
   }
+}
+
+/** Lets the session reach the spinner, the resumption of the work and the network dialog; start-up calls it once. */
+export function registerSessionScreens(): void {
+  sessionScreens.showLoading = (context, task) => LoadingDialog.show(context, task);
+  sessionScreens.loginTask = (context) => loginTask(context);
+  sessionScreens.showCreateDeviceAccountError = (context, retry) =>
+    RouterManager.showCreateDeviceAccountError(context, retry);
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { AppStoresProvider, taskStore, useTaskStore } from '@/ui/stores/app_stores';
+import { AppStoresProvider, authStore, taskStore, useAuthStore, useTaskStore } from '@/ui/stores/app_stores';
 import { rootStores } from '@/ui/stores/root_stores';
 
 function ReadsTaskStore({ seen }: { seen: unknown[] }) {
@@ -25,6 +25,25 @@ describe('root stores', () => {
 
   it('lets the session transitions reach the task store before any page has read it', () => {
     expect(rootStores.taskStore).toBe(taskStore());
+  });
+
+  it('makes the account store on first read, which the session transitions reach', () => {
+    expect(rootStores.authStore).toBeUndefined();
+    const seen: unknown[] = [];
+    function ReadsAuthStore() {
+      seen.push(useAuthStore());
+      return <Text>auth</Text>;
+    }
+    render(
+      <AppStoresProvider>
+        <ReadsAuthStore />
+      </AppStoresProvider>,
+    );
+    expect(seen[0]).toBe(authStore());
+    expect(rootStores.authStore).toBe(authStore());
+    authStore().signUpEmail = 'a@x.io';
+    rootStores.authStore?.clear();
+    expect(authStore().signUpEmail).toBeNull();
   });
 
   it('refuses a read outside the root providers', () => {

@@ -2,6 +2,7 @@
 // the app. They are registered with the session transitions as they are read, and the task store is
 // reachable from there before any page has read it, so the resume after a login always finds it.
 import React, { createContext, useContext } from 'react';
+import { AuthStore } from '@/ui/stores/auth/auth_store';
 import { rootStores } from '@/ui/stores/root_stores';
 import { TaskStore } from '@/ui/stores/task_store';
 
@@ -13,14 +14,39 @@ export function taskStore(): TaskStore {
 
 Object.defineProperty(rootStores, 'taskStore', { get: taskStore, enumerable: true, configurable: true });
 
+let authStoreInstance: AuthStore | undefined;
+
+/** The codes sent for sign-up, password reset and e-mail change; the login transition clears it. */
+export function authStore(): AuthStore {
+  return (authStoreInstance ??= new AuthStore());
+}
+
+// Not created before a page reads it: until then there is nothing to clear.
+Object.defineProperty(rootStores, 'authStore', {
+  get: () => authStoreInstance,
+  enumerable: true,
+  configurable: true,
+});
+
 const TaskStoreContext = createContext<(() => TaskStore) | null>(null);
+const AuthStoreContext = createContext<(() => AuthStore) | null>(null);
 
 export function AppStoresProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
-  return <TaskStoreContext.Provider value={taskStore}>{children}</TaskStoreContext.Provider>;
+  return (
+    <TaskStoreContext.Provider value={taskStore}>
+      <AuthStoreContext.Provider value={authStore}>{children}</AuthStoreContext.Provider>
+    </TaskStoreContext.Provider>
+  );
 }
 
 export function useTaskStore(): TaskStore {
   const read = useContext(TaskStoreContext);
   if (read === null) throw new Error('useTaskStore is used outside the root providers');
+  return read();
+}
+
+export function useAuthStore(): AuthStore {
+  const read = useContext(AuthStoreContext);
+  if (read === null) throw new Error('useAuthStore is used outside the root providers');
   return read();
 }

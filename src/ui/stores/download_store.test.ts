@@ -1,8 +1,10 @@
+import { Directory, File } from 'expo-file-system';
 import { reaction } from 'mobx';
 import { DioUtil } from '@/net/dio_util';
-import type { ProgressCallback } from '@/platform/files';
+import { files as nativeFiles, type ProgressCallback } from '@/platform/files';
 import { PathManager } from '@/util/file/path_manager';
 import { Log } from '@/util/log_util';
+import { resetMockFileSystem } from '../../../test/fakes/expo_file_system';
 import { memoryFiles } from '../../../test/fakes/ports';
 import { DownloadStatus, DownloadStore } from './download_store';
 import { deferred } from '../../../test/helpers/deferred';
@@ -30,7 +32,7 @@ function setUp({ saveFails = false } = {}) {
       saved.push(path);
     }),
   };
-  const store = new DownloadStore({ gallery });
+  const store = new DownloadStore({ gallery, join: files.join });
   const statuses: Array<DownloadStatus | undefined> = [];
   reaction(
     () => store.downloadStatus,
@@ -38,6 +40,33 @@ function setUp({ saveFails = false } = {}) {
   );
   return { files, gallery, saved, store, statuses };
 }
+
+describe("DownloadStore.download on the phone's file system", () => {
+  beforeEach(() => resetMockFileSystem());
+
+  it.each([
+    ['a "#"', 'https://cdn.example/w/take%231.mp4?x=1', 'take#1.mp4'],
+    ['a "?"', 'https://cdn.example/w/why%3F.mp4?x=1', 'why?.mp4'],
+    ['a "%"', 'https://cdn.example/w/100%25.mp4?x=1', '100%.mp4'],
+    ['an escape that stays text', 'https://cdn.example/w/a%2520b.mp4?x=1', 'a%20b.mp4'],
+  ])('keeps a name with %s whole', async (_, url, name) => {
+    const dir = 'file:///mock/document/Download';
+    await nativeFiles.ensureDir(dir);
+    const saved: string[] = [];
+    const store = new DownloadStore({
+      downloadDir: async () => dir,
+      download: (address, savePath, onProgress) => nativeFiles.downloadToFile(address, savePath, onProgress),
+      gallery: { saveFile: async (path) => void saved.push(path) },
+    });
+
+    await expect(store.download(url)).resolves.toBe(true);
+
+    const file = new File(store.savePath);
+    expect([file.name, file.parentDirectory.uri.replace(/\/$/, ''), file.exists]).toEqual([name, dir, true]);
+    expect(new File(new Directory(dir), name + '.part').exists).toBe(false);
+    expect(saved).toEqual([store.savePath]);
+  });
+});
 
 describe('DownloadStore.download', () => {
   it('downloads into the Download folder, hands the file to the gallery and succeeds', async () => {
@@ -77,15 +106,14 @@ describe('DownloadStore.download', () => {
   it.each([
     ['an address without a file name', 'https://cdn.example/w/?x=1'],
     ['a name that is only "..", escaped', 'https://cdn.example/w/%2e%2e?x=1'],
-  ])('fails with %s, writing nothing and skipping the gallery', async (_, url) => {
-    const { files, gallery, store, statuses } = setUp();
+    ['a name of blanks and text-direction marks', 'https://cdn.example/w/%20%E2%80%AE%20?x=1'],
+  ])('saves %s under the default name, inside the folder', async (_, url) => {
+    const { files, store } = setUp();
     files.downloads.set(url, 'bytes');
 
-    await expect(store.download(url)).resolves.toBe(false);
+    await expect(store.download(url)).resolves.toBe(true);
 
-    expect(statuses).toEqual([DownloadStatus.Downloading, DownloadStatus.DownloadError]);
-    expect(files.contents.size).toBe(0);
-    expect(gallery.saveFile).not.toHaveBeenCalled();
+    expect([...files.contents.keys()]).toEqual(['/support/Download/download']);
   });
 
   it('reports a failed transfer as a download error', async () => {

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction, type IObservableValue } from 'mobx';
 import { DioUtil } from '@/net/dio_util';
 import { gallery as defaultGallery, type GalleryPort } from '@/platform/gallery';
-import type { ProgressCallback } from '@/platform/files';
+import { files, type ProgressCallback } from '@/platform/files';
 import { PathManager } from '@/util/file/path_manager';
 import { Log } from '@/util/log_util';
 import { StringUtils } from '@/util/string_util';
@@ -25,6 +25,8 @@ export interface DownloadStoreParts {
   downloadDir?: () => Promise<string>;
   download?: (url: string, savePath: string, onProgress: ProgressCallback) => Promise<void>;
   gallery?: GalleryPort;
+  /** The path of a name in a folder, built by the file system's own rules. */
+  join?: (dir: string, name: string) => string;
 }
 
 /**
@@ -44,12 +46,14 @@ export class DownloadStore {
   private readonly _downloadDir: () => Promise<string>;
   private readonly _download: NonNullable<DownloadStoreParts['download']>;
   private readonly _gallery: GalleryPort;
+  private readonly _join: (dir: string, name: string) => string;
 
   constructor(parts: DownloadStoreParts = {}) {
     this._downloadDir = parts.downloadDir ?? (() => PathManager.getDownloadDir());
     this._download =
       parts.download ?? ((url, savePath, onProgress) => DioUtil.instance.download(url, savePath, onProgress));
     this._gallery = parts.gallery ?? defaultGallery;
+    this._join = parts.join ?? ((dir, name) => files.join(dir, name));
     makeObservable(
       this,
       { progress: observable.ref, downloadStatus: observable },
@@ -76,7 +80,7 @@ export class DownloadStore {
 
     let savePath: string;
     try {
-      savePath = (await this._downloadDir()) + '/' + StringUtils.getFileNameV2(url);
+      savePath = this._join(await this._downloadDir(), StringUtils.getFileNameV2(url));
       if (current()) this.savePath = savePath;
       await this._download(url, savePath, (received, total) => {
         // A total of -1 (or 0) means the length is unknown.

@@ -3,6 +3,8 @@ import type { Service } from '../../../dev_service/server';
 import { CommonRes } from '@/data/bean/common_res';
 import { FileResponse, FileType } from '@/data/bean/file_response';
 import { UserRepository } from '@/data/provider/user_repository';
+import { NavigatorKey, type AppContext } from '@/data/local/navigator_key';
+import { appHooks } from '@/net/app_hooks';
 import { DioUtil } from '@/net/dio_util';
 import { NotSuccessException } from '@/net/not_success_exception';
 import type { PickedFile } from '@/platform/files/form_file';
@@ -132,11 +134,18 @@ describe('OssUtil.uploadFile', () => {
     ['200, JSON without a code', { rawBody: '{"ok":true}' }, { resolves: 0 }],
     ['204', { status: 204 }, { message: 'upload fail (204)' }],
     ['200, not JSON', { rawBody: '<xml/>' }, { message: 'upload fail (200)' }],
-    ['200, a non-zero code', { code: 7, desc: 'refused' }, { code: 7 }],
+    // The storage's own codes are the caller's to read; only the API host's reach the dispatcher.
+    ['200, a non-zero code', { code: 7, desc: 'refused' }, { resolves: 7 }],
+    ['200, code 1001', { code: 1001, desc: 'expired' }, { resolves: 1001 }],
     ['500', { status: 500 }, { code: -1 }],
     ['a dropped connection', { drop: true }, { code: -1 }],
   ])('storage answer %s', async (_name, answer, outcome) => {
     svc.scripts.push({ path: '/pivaro-dev', origin: 'storage', ...answer });
+    const key = new NavigatorKey();
+    key.attach({ mounted: true } as AppContext);
+    appHooks.navigatorKey = key;
+    const logout = jest.fn();
+    appHooks.logout = logout;
     const run = upload(picked('face.jpg'));
     if ('resolves' in outcome) {
       await expect(run).resolves.toEqual(expect.objectContaining({ errCode: outcome.resolves }));
@@ -147,6 +156,9 @@ describe('OssUtil.uploadFile', () => {
       expect(e).toBeInstanceOf(NotSuccessException);
       expect((e as NotSuccessException).code).toBe(outcome.code);
     }
+    expect(logout).not.toHaveBeenCalled();
+    delete appHooks.logout;
+    delete appHooks.navigatorKey;
   });
 
   it.each([['clip.xyz'], ['noextension']])(

@@ -258,6 +258,15 @@ describe('an own-video task', () => {
     ]);
   });
 
+  it('a storage answer with a refusal code is a failed upload, told in the upload text', async () => {
+    svc.scripts.push({ path: '/pivaro-dev', origin: 'storage', code: 1001, desc: 'bucket refused' });
+    await expect(store.uploadMaterial(picked('holiday_2faces.mp4', 4096), () => {})).resolves.toBe(false);
+    expect(store.error).toBe('Upload failed, please try again');
+    expect([store.isExistTask, store.taskStep, store.uploadVideoFile]).toEqual([false, undefined, undefined]);
+    // The session is untouched: the next API request still goes with its token and succeeds.
+    await expect(new UserRepository().queryUserInfo()).resolves.toBeDefined();
+  });
+
   it('a video on which no face is found ends on the detection error', async () => {
     let ticket: FileResponse | undefined;
     await store.uploadMaterial(picked('noface_clip.mp4', 2048), (t) => (ticket = t));
@@ -268,21 +277,21 @@ describe('an own-video task', () => {
     expect(store.isSwapStateTask).toBe(false);
   });
 
-  it.each<[string, object]>([
-    ['a status the storage refuses', { status: 403 }],
-    ['an error code in the storage answer', { code: 1, desc: 'denied' }],
-  ])('an upload refused with %s forgets the task and records the failure', async (_name, answer) => {
-    svc.scripts.push({ path: '/pivaro-dev', origin: 'storage', ...answer });
-    const failing = store.uploadMaterial(picked('clip.mp4', 2048), () => {});
-    await expect(failing).rejects.toBeInstanceOf(NotSuccessException);
-    expect(store.error).toBe(await failing.catch((e: unknown) => e));
-    expect([store.isExistTask, store.taskStep, store.process, store.uploadVideoFile]).toEqual([
-      false,
-      undefined,
-      0,
-      undefined,
-    ]);
-  });
+  it.each<[string, object]>([['a status the storage refuses', { status: 403 }]])(
+    'an upload refused with %s forgets the task and records the failure',
+    async (_name, answer) => {
+      svc.scripts.push({ path: '/pivaro-dev', origin: 'storage', ...answer });
+      const failing = store.uploadMaterial(picked('clip.mp4', 2048), () => {});
+      await expect(failing).rejects.toBeInstanceOf(NotSuccessException);
+      expect(store.error).toBe(await failing.catch((e: unknown) => e));
+      expect([store.isExistTask, store.taskStep, store.process, store.uploadVideoFile]).toEqual([
+        false,
+        undefined,
+        0,
+        undefined,
+      ]);
+    },
+  );
 });
 
 describe('a restart in the middle', () => {
@@ -327,6 +336,23 @@ describe('reliability', () => {
     await until('the result', () => store.taskStep === TaskStep.SwappingSuccess, 10_000);
     expect(logs.filter((l) => l.includes('requestTask error:'))).toHaveLength(2);
     expect(svc.scripts).toHaveLength(0);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['a body that is not JSON', '<html>busy</html>'],
+  ])('%s in the middle of polling is a failed query, not "no task"', async (_name, rawBody) => {
+    await templateTaskReady();
+    await store.starSwap(SwapModelType.low);
+    await store.queryIngTaskInfo({ init: true });
+    expect(store.taskStep).toBe(TaskStep.Queueing);
+
+    svc.scripts.push({ path: PROCESS, rawBody, times: 2 });
+    await until('the scripted answers', () => svc.scripts.length === 0, 10_000);
+    expect(store.isExistTask).toBe(true);
+    await clock({ advance: 40 });
+    await until('the result', () => store.taskStep === TaskStep.SwappingSuccess, 10_000);
+    expect(logs.filter((l) => l.includes('requestTask error:'))).toHaveLength(2);
   });
 
   it('logging out during the swap poll stops the queries', async () => {

@@ -8,7 +8,7 @@ import { Settings } from '@/config/settings';
 import { RSA_PUBLIC_KEY_PEM } from '@/gen/rsa_public_key';
 import { Log } from '@/util/log_util';
 
-import { aesEncrypt, base64, encodePassword } from './encode_password';
+import { aesEncrypt, base64, encodePassword, PasswordTooLongError } from './encode_password';
 
 const root = path.resolve(__dirname, '../../..');
 
@@ -73,6 +73,16 @@ describe('encodePassword', () => {
     const [a, b] = await Promise.all([encodePassword('Secret123'), encodePassword('Secret123')]);
     expect(a).not.toBe(b);
     expect(decrypt(a)).toBe(decrypt(b));
+  });
+
+  it('takes the longest password one block carries and refuses a longer one with a clear text', async () => {
+    expect(decrypt(await encodePassword('x'.repeat(245)))).toHaveLength(245);
+    // 82 three-byte characters are 246 bytes.
+    for (const password of ['x'.repeat(246), '密'.repeat(82)]) {
+      const failure = await encodePassword(password).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(PasswordTooLongError);
+      expect(String(failure)).toBe('Password is too long, please use a shorter one');
+    }
   });
 
   it('bundles the key asset as it is', () => {

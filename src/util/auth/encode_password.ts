@@ -4,6 +4,7 @@ import type forge from 'node-forge';
 
 import { Settings } from '@/config/settings';
 import { RSA_PUBLIC_KEY_PEM } from '@/gen/rsa_public_key';
+import { lookupL10n } from '@/l10n/l10n';
 import { Log } from '@/util/log_util';
 
 const TAG = 'encode_password';
@@ -31,7 +32,16 @@ export function base64(bytes: Uint8Array): string {
  */
 export function aesEncrypt(text: string): string {
   try {
-    const cipher = cbc(utf8ToBytes(Settings.aesKey), utf8ToBytes(Settings.aesIv));
+    // The cipher would take a 16- or 32-byte key as AES-128 or AES-256, which the service cannot read.
+    const key = utf8ToBytes(Settings.aesKey);
+    const iv = utf8ToBytes(Settings.aesIv);
+    if (Settings.aesKey.length !== 24 || key.length !== 24) {
+      throw new RangeError('the device-login key must be 24 characters, not ' + Settings.aesKey.length);
+    }
+    if (Settings.aesIv.length !== 16 || iv.length !== 16) {
+      throw new RangeError('the device-login IV must be 16 characters, not ' + Settings.aesIv.length);
+    }
+    const cipher = cbc(key, iv);
     return base64(cipher.encrypt(utf8ToBytes(text)));
   } catch (e) {
     Log.e(TAG, 'aes encode error:' + String(e));
@@ -41,11 +51,30 @@ export function aesEncrypt(text: string): string {
 
 let publicKey: forge.pki.rsa.PublicKey | undefined;
 
+// PKCS#1 v1.5 padding takes 11 bytes of the key's length.
+const PKCS1_PADDING_BYTES = 11;
+
+/** A password longer than one RSA block can carry; the page shows its message and sends nothing. */
+export class PasswordTooLongError extends Error {
+  override readonly name = 'PasswordTooLongError';
+  constructor() {
+    super(lookupL10n({ languageCode: 'en' }).passwordTooLong);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** RSA PKCS#1 v1.5 of the password's UTF-8 bytes under the bundled public key, as Base64; random padding. */
 export async function encodePassword(password: string): Promise<string> {
   // Only the account pages need RSA; the library stays out of the start.
   const forge = (await import('node-forge')).default;
   publicKey ??= forge.pki.publicKeyFromPem(RSA_PUBLIC_KEY_PEM) as forge.pki.rsa.PublicKey;
-  const cipher = publicKey.encrypt(forge.util.encodeUtf8(password), 'RSAES-PKCS1-V1_5');
+  const bytes = forge.util.encodeUtf8(password);
+  if (bytes.length > Math.ceil(publicKey.n.bitLength() / 8) - PKCS1_PADDING_BYTES)
+    throw new PasswordTooLongError();
+  const cipher = publicKey.encrypt(bytes, 'RSAES-PKCS1-V1_5');
   return forge.util.encode64(cipher);
 }

@@ -1,11 +1,12 @@
 import {
   asObject,
+  isUsableId,
   optInt,
-  optList,
   optString,
+  optUsableList,
+  type RecordInit,
   reqString,
   writeList,
-  type RecordInit,
 } from '@/data/common/json_read';
 
 /** One prompt template of a portrait category. */
@@ -49,7 +50,7 @@ export class MagicTemplateWrapResponse {
 
   static fromJson(json: unknown): MagicTemplateWrapResponse {
     return new MagicTemplateWrapResponse({
-      templates: optList(asObject(json), 'templates', MagicTemplate.fromJson),
+      templates: optUsableList(asObject(json), 'templates', MagicTemplate.fromJson, (e) => isUsableId(e.uid)),
     });
   }
 

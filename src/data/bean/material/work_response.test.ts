@@ -2,6 +2,12 @@ import { WorkType } from '@/data/bean/task_process_response';
 
 import { FaceResponse, FaceWrapResponse } from './face_response';
 import { WorkResponse, WorkWrapResponse } from './work_response';
+import { Log } from '@/util/log_util';
+
+// Entries left out of a list are logged; the tests check what is kept.
+const logSink = Log.sink;
+beforeAll(() => (Log.sink = () => {}));
+afterAll(() => (Log.sink = logSink));
 
 const fullWork = {
   uid: 'w-1',
@@ -71,10 +77,15 @@ describe.each([
     expect(wrap.toJson()).toEqual(json);
   });
 
-  it.each([
-    ['an element that is not an object', { [key]: ['x'] }],
-    ['a list given as text', { [key]: 'x' }],
-  ])('fails with a TypeError for %s', (_label, json) => {
+  it.each([['a list given as text', { [key]: 'x' }]])('fails with a TypeError for %s', (_label, json) => {
     expect(() => fromJson(json)).toThrow(TypeError);
+  });
+});
+
+describe('lists of works and of faces', () => {
+  it('leave out a work they cannot use, but fail on a face that is not an object', () => {
+    const works = WorkWrapResponse.fromJson({ creations: ['x', fullWork, { ...fullWork, uid: '.' }] });
+    expect(works.creations).toHaveLength(1);
+    expect(() => FaceWrapResponse.fromJson({ faces: ['x'] })).toThrow(TypeError);
   });
 });

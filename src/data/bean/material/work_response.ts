@@ -1,13 +1,14 @@
 import { WorkType, WorkTypeCodec } from '@/data/bean/task_process_response';
 import {
   asObject,
+  isUsableId,
   optEnum,
   optInt,
-  optList,
   optString,
+  optUsableList,
+  type RecordInit,
   reqString,
   writeList,
-  type RecordInit,
 } from '@/data/common/json_read';
 
 /** One finished work of the user. */
@@ -57,7 +58,9 @@ export class WorkWrapResponse {
   }
 
   static fromJson(json: unknown): WorkWrapResponse {
-    return new WorkWrapResponse({ creations: optList(asObject(json), 'creations', WorkResponse.fromJson) });
+    return new WorkWrapResponse({
+      creations: optUsableList(asObject(json), 'creations', WorkResponse.fromJson, (e) => isUsableId(e.uid)),
+    });
   }
 
   toJson(): Record<string, unknown> {

@@ -1,4 +1,11 @@
-import { asObject, optList, reqString, writeList, type RecordInit } from '@/data/common/json_read';
+import {
+  asObject,
+  isUsableId,
+  optUsableList,
+  type RecordInit,
+  reqString,
+  writeList,
+} from '@/data/common/json_read';
 
 /** One tab of the template catalogue or of the portrait prompt catalogue. */
 export class Category {
@@ -29,7 +36,9 @@ export class CategoryWrapResponse {
   }
 
   static fromJson(json: unknown): CategoryWrapResponse {
-    return new CategoryWrapResponse({ categories: optList(asObject(json), 'categories', Category.fromJson) });
+    return new CategoryWrapResponse({
+      categories: optUsableList(asObject(json), 'categories', Category.fromJson, (e) => isUsableId(e.uid)),
+    });
   }
 
   toJson(): Record<string, unknown> {

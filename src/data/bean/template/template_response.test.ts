@@ -2,6 +2,12 @@ import { TemplateType } from '@/data/bean/task_process_response';
 
 import { Category, CategoryWrapResponse } from './category_response';
 import { Template, TemplateDetail, TemplateWrapResponse } from './template_response';
+import { Log } from '@/util/log_util';
+
+// Entries left out of a list are logged; the tests check what is kept.
+const logSink = Log.sink;
+beforeAll(() => (Log.sink = () => {}));
+afterAll(() => (Log.sink = logSink));
 
 const fullTemplate = {
   name: 'Beach',
@@ -131,10 +137,17 @@ describe.each([
   });
 
   it.each([
-    ['an element that is not an object', { [key]: [element, 1] }],
-    ['an element that fails to decode', { [key]: [element, {}] }],
-    ['a list that is an object', { [key]: { 0: element } }],
-  ])('fails with a TypeError for %s', (_label, json) => {
-    expect(() => fromJson(json)).toThrow(TypeError);
+    ['an element that is not an object', [element, 1]],
+    ['an element that fails to decode', [element, {}]],
+    ['an element whose uid is empty', [element, { ...element, uid: '' }]],
+    ['an element whose uid is ".."', [{ ...element, uid: '..' }, element]],
+  ])('leaves out %s and keeps the rest', (_label, elements) => {
+    expect((list(fromJson({ [key]: elements })) as { uid: string }[]).map((e) => e.uid)).toEqual([
+      element.uid,
+    ]);
+  });
+
+  it('fails with a TypeError for a list that is an object', () => {
+    expect(() => fromJson({ [key]: { 0: element } })).toThrow(TypeError);
   });
 });

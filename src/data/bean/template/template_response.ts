@@ -1,14 +1,16 @@
 import { Face, TemplateType, TemplateTypeCodec } from '@/data/bean/task_process_response';
 import {
   asObject,
+  isUsableId,
   optInt,
   optList,
   optNum,
   optString,
+  optUsableList,
+  type RecordInit,
   reqEnum,
   reqString,
   writeList,
-  type RecordInit,
 } from '@/data/common/json_read';
 
 /** One template of a category, as the home grid shows it. */
@@ -67,7 +69,9 @@ export class TemplateWrapResponse {
   }
 
   static fromJson(json: unknown): TemplateWrapResponse {
-    return new TemplateWrapResponse({ templates: optList(asObject(json), 'templates', Template.fromJson) });
+    return new TemplateWrapResponse({
+      templates: optUsableList(asObject(json), 'templates', Template.fromJson, (e) => isUsableId(e.uid)),
+    });
   }
 
   toJson(): Record<string, unknown> {

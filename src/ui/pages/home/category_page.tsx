@@ -69,7 +69,8 @@ export function CategoryPage({ category }: { category: Category }): React.JSX.El
         testID="home.grid"
         masonry
         numColumns={2}
-        keyExtractor={(template) => template.uid}
+        // The place keeps two templates of one uid apart; pages only ever append.
+        keyExtractor={(template, index) => index + ':' + template.uid}
         renderItem={({ item, index }) => (
           <View style={styles.cell}>
             <MaterialTemplatePage tag={templateTag(category, index)} itemWidth={itemWidth} template={item} />

@@ -169,6 +169,8 @@ describe('MaterialTemplatePage', () => {
     ['a square without a ratio', null, 160],
     ['a square for a ratio of 0', 0, 160],
     ['a square for an unusable ratio', -2, 160],
+    ['the tallest tile for a tiny ratio', 0.00001, 640],
+    ['the flattest tile for a huge ratio', 1e6, 40],
   ])('is as tall as %s gives', (_, ratio, height) => {
     renderTile(template(ratio));
     expect(boxOf('tpl_hot_01')).toMatchObject({ width: 160, height, borderRadius: 12 });

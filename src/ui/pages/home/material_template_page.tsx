@@ -23,10 +23,14 @@ export interface MaterialTemplatePageProps {
   template: Template;
 }
 
-/** Width over height of the preview; a missing or unusable ratio gives a square. */
+/** The flattest and the tallest tile: a ratio outside would make a sliver or a tile of millions of pixels. */
+export const ASPECT_RATIO_RANGE = { min: 0.25, max: 4 } as const;
+
+/** Width over height of the preview, held to a sane range; a missing or unusable ratio gives a square. */
 export function aspectRatioOf(template: Template): number {
   const ratio = template.previewAspectRatio;
-  return ratio !== null && Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+  if (ratio === null || !Number.isFinite(ratio) || ratio <= 0) return 1;
+  return Math.min(ASPECT_RATIO_RANGE.max, Math.max(ASPECT_RATIO_RANGE.min, ratio));
 }
 
 /** What a tap on a template does; `onOpen` runs just before the swap page is pushed. */

@@ -1,3 +1,4 @@
+import NetInfo, { type NetInfoChangeHandler, type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, View } from 'react-native';
@@ -134,6 +135,49 @@ describe('PivaroPage categories', () => {
     expect(screen.getByRole('tab', { name: 'Hot' })).toBe(screen.getByTestId('home.tabs.tc_hot'));
   });
 
+  it('after a failed fetch without a list shows the error with "Reloading", which asks again', async () => {
+    await renderHome({ scripts: [{ path: CATEGORIES, status: 502, times: 1 }] });
+    await waitFor(() => expect(screen.getByTestId('home.categories.retry')).toBeTruthy());
+    expect(screen.getByTestId('home.categories.error.message')).toHaveTextContent('Network error...');
+    expect(tabs()).toEqual([]);
+
+    holdCategories();
+    fireEvent.press(screen.getByRole('button', { name: 'Reloading' }));
+    await waitFor(() => expect(screen.getByTestId('home.categories.loading')).toBeTruthy());
+    await releaseCategories();
+    await waitFor(() => expect(tabs()).toEqual(SEEDED));
+    expect(screen.queryByTestId('home.categories.error')).toBeNull();
+    expect(requests(CATEGORIES)).toHaveLength(2);
+  });
+
+  it('asks again for a list that failed once the connection is back, and only then', async () => {
+    const listeners = () =>
+      (NetInfo.addEventListener as jest.Mock).mock.calls.map(
+        ([listener]) => listener as NetInfoChangeHandler,
+      );
+    const before = listeners().length;
+    await renderHome({ scripts: [{ path: CATEGORIES, drop: true, times: 1 }] });
+    await waitFor(() => expect(screen.getByTestId('home.categories.retry')).toBeTruthy());
+    const change = (isConnected: boolean) =>
+      act(async () =>
+        listeners()
+          .slice(before)
+          .forEach((l) => l({ isConnected } as NetInfoState)),
+      );
+
+    await change(true);
+    expect(requests(CATEGORIES)).toHaveLength(1);
+    await change(false);
+    await change(true);
+    await waitFor(() => expect(tabs()).toEqual(SEEDED));
+    await waitFor(() => expect(screen.getByTestId('home.template.tpl_hot_01')).toBeTruthy());
+    expect(requests(CATEGORIES)).toHaveLength(2);
+    // With the list shown, a later reconnection asks for nothing.
+    await change(false);
+    await change(true);
+    expect(requests(CATEGORIES)).toHaveLength(2);
+  });
+
   it('shows the cached tabs first, then a list of another length on a new first tab', async () => {
     holdCategories();
     await renderHome({
@@ -248,6 +292,26 @@ describe('CategoryPage grid', () => {
       fireEvent(list(), 'endReached');
     });
     expect(pagesAsked('tc_hot')).toHaveLength(4);
+  });
+
+  it('leaves out templates it cannot use and draws each of several with one uid', async () => {
+    const tile = (uid: unknown) => ({ uid, type: 'general', name: 'T', preview_aspect_ratio: 0.75 });
+    const page = [tile(''), tile('.'), tile('..'), tile(null), tile('ok_1'), ...Array(15).fill(tile('dup'))];
+    await renderHome({
+      scripts: [{ path: '/api/v1/template/tc_hot/templates', times: 1, result: { templates: page } }],
+    });
+    await waitFor(() => expect(screen.getByTestId('home.template.ok_1')).toBeTruthy());
+    expect(screen.getAllByTestId('home.template.dup')).toHaveLength(15);
+    expect(tilesShown()).toBe(16);
+    expect(screen.queryByTestId('home.grid.error')).toBeNull();
+  });
+
+  it("shows the parsing text, not the decoder's, for a page it cannot read", async () => {
+    await renderHome({
+      scripts: [{ path: '/api/v1/template/tc_hot/templates', times: 1, result: { templates: 5 } }],
+    });
+    await waitFor(() => expect(screen.getByTestId('home.grid.error.message')).toBeTruthy());
+    expect(screen.getByTestId('home.grid.error.message')).toHaveTextContent('data parsing exception...');
   });
 
   it("opens the swap page with a tag of the category and the tile's place", async () => {

@@ -12,8 +12,11 @@ import { CategoriesModel } from '@/data/model/categories_model';
 import { Assets } from '@/gen/assets.gen';
 import { useL10n } from '@/l10n/l10n_scope';
 import { unawaited } from '@/manager/user_manager';
+import { connectivity, type ConnectivityPort } from '@/platform/connectivity';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
+import { CommonLoadingIndicator } from '@/ui/component/styles';
+import { ViewStateErrorWidget } from '@/ui/component/view_state_widget';
 import { Upload_page, push } from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
 import { AppColors } from '@/ui/theme';
@@ -24,15 +27,21 @@ import { CategoryTabBar, CategoryTabController, CategoryTabView } from './catego
 export class PivaroPageState {
   /** Absent until a non-empty category list arrives, and again when the list is empty. */
   tabController: CategoryTabController | null = null;
+  /** Category fetches under way. */
+  fetches = 0;
   private _releases: (() => void)[] = [];
 
   constructor(
     private readonly _context: AppContext,
     readonly model: CategoriesModel = new CategoriesModel(),
+    private readonly _connectivity: ConnectivityPort = connectivity,
   ) {
-    makeObservable<this, '_onModelChanged'>(this, {
+    makeObservable<this, '_onModelChanged' | '_fetchEnded'>(this, {
       tabController: observable.ref,
+      fetches: observable,
+      _initIosNetwork: action,
       _onModelChanged: action,
+      _fetchEnded: action,
     });
   }
 
@@ -42,6 +51,17 @@ export class PivaroPageState {
     this._initIosNetwork();
     const login = eventBus.on(LoginEvent).listen(() => this._initIosNetwork());
     this._releases.push(() => login.cancel());
+    // A list that could not be fetched is asked for again once the connection is back.
+    this._releases.push(
+      this._connectivity.onReconnect(() => {
+        if (this.model.error !== null && this.fetches === 0) this._initIosNetwork();
+      }),
+    );
+  }
+
+  /** The category list failed and there is none to show: the page offers to ask again. */
+  get failedWithoutList(): boolean {
+    return this.tabController === null && this.model.error !== null;
   }
 
   /** Ends the subscriptions; a fetch still under way tells nobody. */
@@ -51,7 +71,15 @@ export class PivaroPageState {
   }
 
   _initIosNetwork(): void {
-    unawaited(this.model.fetchData(), 'fetch the template categories');
+    this.fetches += 1;
+    unawaited(
+      this.model.fetchData().finally(() => this._fetchEnded()),
+      'fetch the template categories',
+    );
+  }
+
+  private _fetchEnded(): void {
+    this.fetches -= 1;
   }
 
   // A list of another length gets a new controller on its first tab; one of the same length keeps
@@ -119,6 +147,18 @@ export const PivaroPage = observer(function PivaroPage(): React.JSX.Element {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} testID="home.page" style={styles.page}>
       <Header />
+      {page.failedWithoutList &&
+        (page.fetches > 0 ? (
+          <View style={styles.fill}>
+            <CommonLoadingIndicator size={40} testID="home.categories.loading" />
+          </View>
+        ) : (
+          <ViewStateErrorWidget
+            error={page.model.error}
+            onTap={() => page._initIosNetwork()}
+            testID="home.categories"
+          />
+        ))}
       {controller !== null && (
         <>
           <View style={styles.row}>
@@ -139,6 +179,7 @@ export const PivaroPage = observer(function PivaroPage(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { marginHorizontal: 22, marginVertical: 14 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   upload: {
