@@ -5,6 +5,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { PHONE } from '../e2e/support/browser';
 import type { Ratio } from './run';
+import { heapAfterGc } from './support/heap';
 import { median } from './support/stats';
 import { PORTS, SITE_URL, type Stage, control, exportApp, exportBaseline, stage } from './support/web';
 
@@ -21,14 +22,6 @@ function countTiles(page: Page): Promise<number> {
     .evaluateAll(
       (els) => els.filter((e) => /^home\.template\.[^.]+$/.test(e.getAttribute('data-testid') ?? '')).length,
     );
-}
-
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
 }
 
 /** Opens the app on the big category, its first tile shown. */
@@ -128,9 +121,8 @@ async function scrollToEnd(s: Stage, appDir: string): Promise<Ratio[]> {
   await control('reset');
   await control('catalogue', { templates: 2000 });
   const page = await openBigCategory(s, appDir);
-  const cdp = await page.context().newCDPSession(page);
   const firstTiles = await countTiles(page);
-  const firstHeap = await heapAfterGc(cdp);
+  const firstHeap = await heapAfterGc(page);
 
   // Wheel down until the last template has been rendered.
   const last = page.locator('[data-testid="home.template.tpl_big_2000"]');
@@ -143,7 +135,7 @@ async function scrollToEnd(s: Stage, appDir: string): Promise<Ratio[]> {
   if (!(await last.count())) throw new Error('the grid never reached its last template');
   await page.waitForTimeout(500);
   const endTiles = await countTiles(page);
-  const endHeap = await heapAfterGc(cdp);
+  const endHeap = await heapAfterGc(page);
   await page.context().close();
   console.log(`  tiles rendered: ${firstTiles} after the first page, ${endTiles} at the end of 2000`);
   return [

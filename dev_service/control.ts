@@ -1,6 +1,6 @@
 import { type Ctx, sendJson } from './http_util';
 import type { Script, Service } from './server';
-import { templates } from './seed';
+import { DEMO_ACCOUNT, magicTemplates, templates } from './seed';
 import type { FailurePlan } from './state';
 
 type Body = Record<string, unknown>;
@@ -50,8 +50,64 @@ const HANDLERS: Record<string, { methods: string[]; run: (svc: Service, b: Body,
       const count = optionalNumber(b, 'templates') ?? 2000;
       if (!Number.isInteger(count) || count < 0 || count > 10000)
         throw new BadControl('"templates" must be 0 to 10000');
+      if (b['portrait'] === true) {
+        svc.world.extraMagicCategory = {
+          uid: 'mc_big',
+          name: 'All',
+          templates: magicTemplates('big', count),
+        };
+        return { ok: true, category: 'mc_big', templates: count };
+      }
       svc.world.extraCategory = { uid: 'tc_big', name: 'All', templates: templates('big', 'All', count) };
       return { ok: true, category: 'tc_big', templates: count };
+    },
+  },
+  // Replaces a user's works (the demo account's when no "user" is given) by "count" made ones,
+  // videos and photos in turn, the newest first; "expire" false leaves their keeping time out.
+  '/__control/works': {
+    methods: ['POST'],
+    run: (svc, b) => {
+      const count = optionalNumber(b, 'count') ?? 45;
+      if (!Number.isInteger(count) || count < 0 || count > 10000)
+        throw new BadControl('"count" must be 0 to 10000');
+      const owner = optionalString(b, 'user') ?? DEMO_ACCOUNT.uid;
+      if (!svc.world.users.has(owner)) throw new BadControl('no such user');
+      const now = svc.world.clock.now();
+      svc.world.works.set(
+        owner,
+        Array.from({ length: count }, (_, i) => ({
+          uid: `work_${owner}_${String(i + 1).padStart(5, '0')}`,
+          ...svc.world.workMedia(i % 2 === 0 ? 'video' : 'photo', i % 2 === 0 ? (i % 5) + 1 : (i % 4) + 1),
+          createdAt: now - Math.floor((i * 3600 * 1000) / Math.max(1, count / 100)),
+        })),
+      );
+      svc.world.noExpiry = b['expire'] === false;
+      return { ok: true, user: owner, works: count };
+    },
+  },
+  // A signed-in session of the demo account (or the user of "email"), as an e-mail login would give.
+  '/__control/session': {
+    methods: ['POST'],
+    run: (svc, b) => {
+      const address = optionalString(b, 'email') ?? DEMO_ACCOUNT.email;
+      const user = svc.world.findByEmail(address);
+      if (!user) throw new BadControl('no such account');
+      return { token: svc.world.issueToken(user.uid), uid: user.uid };
+    },
+  },
+  // Portrait answers out of the ordinary: `statusless` job answers without "status", and upload
+  // tickets for a portrait without "file_obj" (`ticketWithoutFileObj`), each that many times.
+  '/__control/portrait': {
+    methods: ['POST'],
+    run: (svc, b) => {
+      const quirks = svc.world.portraitQuirks;
+      for (const key of ['statusless', 'ticketWithoutFileObj'] as const) {
+        const n = optionalNumber(b, key);
+        if (n === null) continue;
+        if (!Number.isInteger(n) || n < 0) throw new BadControl(`"${key}" must be a count`);
+        quirks[key] = n;
+      }
+      return { ok: true, ...quirks };
     },
   },
   '/__control/script': {

@@ -12,6 +12,9 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   /** Parsed JSON, the text of another body, or for multipart the fields in order. */
   body: unknown;
+  /** When it arrived and when its answer was sent, in milliseconds of the wall clock. */
+  at: number;
+  answeredAt: number | null;
 }
 
 export interface Ctx {

@@ -6,10 +6,12 @@ import { fileByObject } from './routes_files';
 import type { World } from './state';
 
 export const MEDIA_ROOT = path.join(__dirname, 'media');
-const SERVED = new Set(['.mp4', '.jpg', '.png', '.html']);
+const SERVED = new Set(['.mp4', '.jpg', '.png', '.html', '.js']);
 const POLICY_PAGES: Record<string, string> = {
   '/Terms+of+Use.html': 'policy/terms_of_use.html',
   '/Privacy+Policy.html': 'policy/privacy_policy.html',
+  // The channel script both policy pages load.
+  '/app_channel.js': 'policy/app_channel.js',
 };
 
 type Range = { start: number; end: number } | 'unsatisfiable' | null;

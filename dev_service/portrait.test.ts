@@ -121,4 +121,22 @@ describe('portrait job', () => {
     expect(again).toMatchObject({ status: 4, failed_code: null });
     expect(again.uid).not.toBe(failed.uid);
   });
+
+  it('answers without a status, and hands out a portrait ticket without "file_obj", when told', async () => {
+    await t.control('portrait', { statusless: 1, ticketWithoutFileObj: 1 });
+    expect(await job()).toEqual({ uid: 'magic_statusless', prompt: '' });
+    expect(await job()).toBeNull();
+    const ticket = await t.upload('nimora_portrait', 'portrait.jpg', PHOTO);
+    expect(ticket.file_obj).toBeUndefined();
+    expect((await t.upload('nimora_portrait', 'portrait.jpg', PHOTO)).file_obj).toEqual(expect.any(String));
+  });
+
+  it('adds a portrait category of many templates', async () => {
+    await t.control('catalogue', { portrait: true, templates: 2000 });
+    const { categories } = await t.ok('GET', '/api/v1/nimora/template/categories');
+    expect(categories.at(-1)).toEqual({ uid: 'mc_big', name: 'All' });
+    expect(await t.ok('GET', '/api/v1/nimora/template/mc_big/templates.count')).toEqual({ count: 2000 });
+    const { templates } = await t.ok('GET', '/api/v1/nimora/template/mc_big/templates?pl=20,1980');
+    expect(templates.at(-1).uid).toBe('mt_big_2000');
+  });
 });

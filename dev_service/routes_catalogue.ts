@@ -1,6 +1,6 @@
 import { Refusal } from './codes';
 import { open, page, type Route } from './router';
-import { MAGIC_CATEGORIES, type SeedCategory, type SeedMagicTemplate, type SeedTemplate } from './seed';
+import { type SeedCategory, type SeedMagicTemplate, type SeedTemplate } from './seed';
 import type { World } from './state';
 
 function category<T>(list: Array<SeedCategory<T>>, uid: string | undefined): SeedCategory<T> {
@@ -78,14 +78,14 @@ export const catalogueRoutes: Route[] = [
   open('GET', '/api/v1/template/:category/templates.count', ({ world, params }) => ({
     count: category(world.templateCategories(), params.category).templates.length,
   })),
-  open('GET', '/api/v1/nimora/template/categories', () => categories(MAGIC_CATEGORIES)),
+  open('GET', '/api/v1/nimora/template/categories', ({ world }) => categories(world.magicCategories())),
   open('GET', '/api/v1/nimora/template/:category/templates', ({ world, params, query }) => ({
-    templates: page(category(MAGIC_CATEGORIES, params.category).templates, query).map((t) =>
+    templates: page(category(world.magicCategories(), params.category).templates, query).map((t) =>
       magicItem(world, t),
     ),
   })),
-  open('GET', '/api/v1/nimora/template/:category/templates.count', ({ params }) => ({
-    count: category(MAGIC_CATEGORIES, params.category).templates.length,
+  open('GET', '/api/v1/nimora/template/:category/templates.count', ({ world, params }) => ({
+    count: category(world.magicCategories(), params.category).templates.length,
   })),
   open('GET', '/api/v1/setup/check-for-update', ({ world, query }) => {
     const offer = world.version;

@@ -67,9 +67,13 @@ export const fileRoutes: Route[] = [
       contentType: mime.getType(obj) ?? 'application/octet-stream',
     });
     const policy = Buffer.from(policyText(obj)).toString('base64');
+    // A ticket without its object path, for the client's check of it; the storage still takes the file.
+    const quirks = world.portraitQuirks;
+    const withoutObject = type === 'nimora_portrait' && quirks.ticketWithoutFileObj > 0;
+    if (withoutObject) quirks.ticketWithoutFileObj -= 1;
     return {
       file_uid: uid,
-      file_obj: obj,
+      ...(withoutObject ? {} : { file_obj: obj }),
       host: world.urls.storage + BUCKET_PATH,
       kvs: [
         ['key', obj],

@@ -67,7 +67,9 @@ export const personalRoutes: Route[] = [
         type: w.type,
         download_url: w.downloadUrl,
         preview_url: w.previewUrl,
-        expire_days: Math.max(0, WORK_DAYS - Math.floor((now - w.createdAt) / DAY_MS)),
+        ...(world.noExpiry
+          ? {}
+          : { expire_days: Math.max(0, WORK_DAYS - Math.floor((now - w.createdAt) / DAY_MS)) }),
       })),
     };
   }),

@@ -3,7 +3,6 @@ import { randomId } from './crypto';
 import { isJobRunning, jobView, type MagicJob } from './portrait';
 import { fileByObject } from './routes_files';
 import { objectBody, optionalText, type Route, session, text } from './router';
-import { findMagicTemplate } from './seed';
 import type { User, World } from './state';
 
 function portraitsOf(world: World, user: User) {
@@ -18,7 +17,7 @@ function imagine(world: World, user: User, body: unknown): null {
   let templatePrompt: string | null = null;
   if (b['template'] !== undefined && b['template'] !== null) {
     const t = objectBody(b['template']);
-    const seed = findMagicTemplate(text(t, 'uid'));
+    const seed = world.findMagicTemplate(text(t, 'uid'));
     if (!seed) throw Refusal.of('magicTemplateNotFound');
     const version = t['version'];
     template = { uid: seed.uid, version: typeof version === 'number' ? Math.trunc(version) : null };
@@ -59,7 +58,14 @@ export const portraitRoutes: Route[] = [
       job = null;
     }
     if (job?.phase === 'success') job.delivered = true;
-    return jobView(job, portraitsOf(world, user), world.clock.now());
+    const view = jobView(job, portraitsOf(world, user), world.clock.now());
+    // A record without its status, as a service in the middle of a change may send.
+    if (world.portraitQuirks.statusless > 0) {
+      world.portraitQuirks.statusless -= 1;
+      const { status: _status, ...rest } = view ?? { uid: 'magic_statusless', prompt: '' };
+      return rest;
+    }
+    return view;
   }),
   session('POST', '/api/v1/nimora/creative/imagine', ({ world, user, body }) => imagine(world, user, body)),
   session('POST', '/api/v1/nimora/creative/re-imagine', ({ world, user, body }) =>

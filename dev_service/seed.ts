@@ -87,9 +87,9 @@ const PROMPTS = [
   'A comic book style portrait with bold ink lines',
 ];
 
-function magicTemplates(prefix: string, count: number, offset = 0): SeedMagicTemplate[] {
+export function magicTemplates(prefix: string, count: number, offset = 0): SeedMagicTemplate[] {
   return Array.from({ length: count }, (_, i) => ({
-    uid: `mt_${prefix}_${String(i + 1).padStart(2, '0')}`,
+    uid: `mt_${prefix}_${String(i + 1).padStart(count > 99 ? 4 : 2, '0')}`,
     version: 1,
     prompt: PROMPTS[(i + offset) % PROMPTS.length]!,
     picture: ((i + offset) % 4) + 1,
@@ -121,11 +121,3 @@ export const DEMO_ACCOUNT = {
     ageHours: 1 + i * 6,
   })),
 };
-
-export function findMagicTemplate(uid: string): SeedMagicTemplate | undefined {
-  for (const c of MAGIC_CATEGORIES) {
-    const t = c.templates.find((x) => x.uid === uid);
-    if (t) return t;
-  }
-  return undefined;
-}

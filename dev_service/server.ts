@@ -217,7 +217,7 @@ export async function startService(options: {
           body: recordBody(rawBody, parts),
         };
         if (origin === 'api' && (await control(svc, ctx))) return;
-        svc.requests.push({
+        const recorded: RecordedRequest = {
           method: ctx.method,
           origin,
           path: ctx.path,
@@ -225,7 +225,11 @@ export async function startService(options: {
           query: ctx.query,
           headers: ctx.headers,
           body: ctx.body,
-        });
+          at: Date.now(),
+          answeredAt: null,
+        };
+        svc.requests.push(recorded);
+        res.on('finish', () => (recorded.answeredAt = Date.now()));
         if (await scripted(svc, ctx)) return;
         for (const h of handlers) {
           if (await h(ctx, svc)) return;

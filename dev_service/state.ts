@@ -2,7 +2,14 @@ import { Clock } from './clock';
 import { hashPassword, type PasswordHash, randomId, Signer } from './crypto';
 import { advance, type SwapTask } from './faceswap';
 import { advanceJob, type MagicJob, type Portrait } from './portrait';
-import { DEMO_ACCOUNT, type SeedCategory, type SeedTemplate, TEMPLATE_CATEGORIES } from './seed';
+import {
+  DEMO_ACCOUNT,
+  MAGIC_CATEGORIES,
+  type SeedCategory,
+  type SeedMagicTemplate,
+  type SeedTemplate,
+  TEMPLATE_CATEGORIES,
+} from './seed';
 
 export type FileType = 'avatar' | 'face_photo' | 'nimora_portrait' | 'video' | 'face';
 export const UPLOAD_TYPES: readonly FileType[] = ['avatar', 'face_photo', 'nimora_portrait', 'video'];
@@ -93,13 +100,21 @@ export class World {
   version: VersionOffer | null = null;
   /** A category added by `/__control/catalogue` after the seed's own. */
   extraCategory: SeedCategory<SeedTemplate> | null = null;
+  /** A portrait category added by `/__control/catalogue` with `portrait`. */
+  extraMagicCategory: SeedCategory<SeedMagicTemplate> | null = null;
+  /** Answers `/__control/portrait` asks for: how many more of each are still to come. */
+  portraitQuirks = { statusless: 0, ticketWithoutFileObj: 0 };
   private nextId = 1;
 
   /** Seeded only by `reset`, once the origins' addresses are known. */
   constructor(readonly urls: Urls) {}
 
+  /** Set by `/__control/works`: the works list leaves "expire_days" out. */
+  noExpiry = false;
+
   reset(): void {
     this.clock.reset();
+    this.noExpiry = false;
     for (const m of [this.users, this.tokens, this.files, this.tasks, this.jobs, this.portraits, this.works])
       m.clear();
     this.ratings.clear();
@@ -107,6 +122,8 @@ export class World {
     this.failures = [];
     this.version = null;
     this.extraCategory = null;
+    this.extraMagicCategory = null;
+    this.portraitQuirks = { statusless: 0, ticketWithoutFileObj: 0 };
     this.nextId = 1;
     const now = this.clock.now();
     this.users.set(DEMO_ACCOUNT.uid, {
@@ -131,6 +148,18 @@ export class World {
 
   templateCategories(): Array<SeedCategory<SeedTemplate>> {
     return this.extraCategory ? [...TEMPLATE_CATEGORIES, this.extraCategory] : TEMPLATE_CATEGORIES;
+  }
+
+  magicCategories(): Array<SeedCategory<SeedMagicTemplate>> {
+    return this.extraMagicCategory ? [...MAGIC_CATEGORIES, this.extraMagicCategory] : MAGIC_CATEGORIES;
+  }
+
+  findMagicTemplate(uid: string): SeedMagicTemplate | undefined {
+    for (const c of this.magicCategories()) {
+      const t = c.templates.find((x) => x.uid === uid);
+      if (t) return t;
+    }
+    return undefined;
   }
 
   findTemplate(uid: string): SeedTemplate | undefined {

@@ -11,7 +11,10 @@ import { launchChromium } from '../../e2e/support/browser';
 import { SERVICE_PORTS, WEB_PORT } from '../../e2e/support/env';
 
 const ROOT = path.resolve(__dirname, '../..');
-export const PORTS = SERVICE_PORTS;
+// BENCH_PORT_BASE, when set, moves the stand-in's four origins to base + 1 to + 4 instead.
+const base = process.env.BENCH_PORT_BASE === undefined ? null : Number(process.env.BENCH_PORT_BASE);
+export const PORTS =
+  base === null ? SERVICE_PORTS : { api: base + 1, storage: base + 2, analytics: base + 3, media: base + 4 };
 export const SITE_URL = `http://127.0.0.1:${WEB_PORT}/`;
 
 function expoExport(

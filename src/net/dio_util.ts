@@ -41,7 +41,12 @@ const NETWORK_ERROR = 'Network error...';
 const PARSING_ERROR = 'data parsing exception...';
 const DATA_KEY = 'result';
 
-export type DownloadPort = (url: string, savePath: string, onProgress?: ProgressCallback) => Promise<void>;
+export type DownloadPort = (
+  url: string,
+  savePath: string,
+  onProgress?: ProgressCallback,
+  signal?: AbortSignal,
+) => Promise<void>;
 
 /** What a client is built over; tests replace parts, the app uses the defaults. */
 export interface DioParts {
@@ -61,12 +66,13 @@ export interface RequestOptions {
   removeToken?: boolean;
 }
 
-const defaultDownload: DownloadPort = (url, savePath, onProgress) =>
+const defaultDownload: DownloadPort = (url, savePath, onProgress, signal) =>
   // Loaded on first use, so that the client itself does not pull in the device file system.
   (require('@/platform/files') as typeof import('@/platform/files')).files.downloadToFile(
     url,
     savePath,
     onProgress,
+    signal,
   );
 
 /**
@@ -137,8 +143,13 @@ export class DioUtil {
   clearToken(): void {}
 
   /** Downloads without the session token; failures reach the caller unconverted. */
-  download(address: string, savePath: string, onProgress?: ProgressCallback): Promise<void> {
-    return (this._parts.downloadToFile ?? defaultDownload)(address, savePath, onProgress);
+  download(
+    address: string,
+    savePath: string,
+    onProgress?: ProgressCallback,
+    signal?: AbortSignal,
+  ): Promise<void> {
+    return (this._parts.downloadToFile ?? defaultDownload)(address, savePath, onProgress, signal);
   }
 
   async request<T>(

@@ -11,6 +11,7 @@ interface NativeFile {
   readonly name: string;
   readonly parentDirectory: NativeDirectory;
   readonly exists: boolean;
+  readonly size: number | null;
   delete(): void;
   text(): Promise<string>;
   bytes(): Promise<Uint8Array>;
@@ -23,6 +24,7 @@ interface NativeDirectory {
 }
 interface DownloadOptions {
   idempotent?: boolean;
+  signal?: AbortSignal;
   onProgress?: (progress: { bytesWritten: number; totalBytes: number }) => void;
 }
 const File = FileSystem.File as unknown as {
@@ -77,17 +79,29 @@ export const files = {
     new File(path).write(text);
   },
 
-  async downloadToFile(url: string, savePath: string, onProgress?: ProgressCallback): Promise<void> {
+  async downloadToFile(
+    url: string,
+    savePath: string,
+    onProgress?: ProgressCallback,
+    signal?: AbortSignal,
+  ): Promise<void> {
     // The body streams into a side file so that a failed transfer never leaves a partial file at savePath.
     const target = new File(savePath);
     const partial = new File(target.parentDirectory, target.name + '.part');
+    let announced = -1;
     try {
       await File.downloadFileAsync(url, partial, {
         idempotent: true,
-        onProgress: onProgress
-          ? ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes > 0 ? totalBytes : -1)
-          : undefined,
+        signal,
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          if (totalBytes > 0) announced = totalBytes;
+          onProgress?.(bytesWritten, totalBytes > 0 ? totalBytes : -1);
+        },
       });
+      signal?.throwIfAborted();
+      const size = partial.size;
+      if (announced > 0 && typeof size === 'number' && size !== announced)
+        throw new Error(`Download incomplete: ${size} of ${announced} bytes`);
       await partial.move(target, { overwrite: true });
     } catch (error) {
       try {

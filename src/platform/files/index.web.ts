@@ -39,6 +39,20 @@ function store(path: string, blob: Blob): void {
 }
 
 async function readBody(response: Response, onProgress?: ProgressCallback): Promise<Blob> {
+  const blob = await readChunks(response, onProgress);
+  const length = Number(response.headers.get('content-length'));
+  // A body that ended early is no file to keep (a package cut short would be handed on broken).
+  if (
+    Number.isFinite(length) &&
+    length > 0 &&
+    blob.size !== length &&
+    !response.headers.get('content-encoding')
+  )
+    throw new Error(`Download incomplete: ${blob.size} of ${length} bytes`);
+  return blob;
+}
+
+async function readChunks(response: Response, onProgress?: ProgressCallback): Promise<Blob> {
   const type = response.headers.get('content-type') ?? '';
   const length = Number(response.headers.get('content-length'));
   const total = Number.isFinite(length) && length > 0 ? length : -1;
@@ -93,10 +107,17 @@ export const files = {
     store(path, new Blob([text], { type: 'text/plain' }));
   },
 
-  async downloadToFile(url: string, savePath: string, onProgress?: ProgressCallback): Promise<void> {
+  async downloadToFile(
+    url: string,
+    savePath: string,
+    onProgress?: ProgressCallback,
+    signal?: AbortSignal,
+  ): Promise<void> {
     if (!dirs.has(parentOf(savePath))) throw new Error(`No folder for ${savePath}`);
-    const response = await fetch(url);
+    const response = await fetch(url, { signal });
     if (!response.ok) throw new Error(`Download failed with HTTP ${response.status}`);
-    store(savePath, await readBody(response, onProgress));
+    const body = await readBody(response, onProgress);
+    signal?.throwIfAborted();
+    store(savePath, body);
   },
 } satisfies FilesPort;

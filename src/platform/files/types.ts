@@ -25,7 +25,13 @@ export interface FilesPort {
   writeText(path: string, text: string): Promise<void>;
   /**
    * Downloads the address to savePath, replacing a file there only once the whole body has arrived.
-   * Fails for a transport error or a status outside 200 to 299; nothing is left at savePath then.
+   * Fails for a transport error, a status outside 200 to 299, a body shorter or longer than its
+   * announced length, or an abort through `signal`; nothing is left at savePath then.
    */
-  downloadToFile(url: string, savePath: string, onProgress?: ProgressCallback): Promise<void>;
+  downloadToFile(
+    url: string,
+    savePath: string,
+    onProgress?: ProgressCallback,
+    signal?: AbortSignal,
+  ): Promise<void>;
 }

@@ -6,6 +6,9 @@ import type { GradientTextProps } from './gradient_text_types';
 
 export type { GradientTextProps } from './gradient_text_types';
 
+// The gradient spans the text's own width, unless the caller places the text otherwise.
+const hugText: TextStyle = { alignSelf: 'flex-start' };
+
 export function GradientText({
   text,
   style,
@@ -20,10 +23,9 @@ export function GradientText({
     WebkitBackgroundClip: 'text',
     color: 'transparent',
     WebkitTextFillColor: 'transparent',
-    alignSelf: 'flex-start',
   } as unknown as TextStyle;
   return (
-    <Text testID={testID} numberOfLines={numberOfLines} style={[StyleSheet.flatten(style), clip]}>
+    <Text testID={testID} numberOfLines={numberOfLines} style={[hugText, StyleSheet.flatten(style), clip]}>
       {text}
     </Text>
   );

@@ -30,6 +30,15 @@ export function CommonLoadingIndicator({
   );
 }
 
+/** The portrait generation's animation, repeating. */
+export function MagicLoadingIndicator(): React.JSX.Element {
+  return (
+    <View testID="magic.loading" style={styles.centre}>
+      <Lottie source={Assets.lottie.magicLoading.source} width={131} height={131} />
+    </View>
+  );
+}
+
 /** What a sheet's content gets: the app context, and `close` to end the sheet with a value. */
 export interface SheetContext<T> extends AppContext {
   close: OverlayClose<T>;

@@ -24,6 +24,12 @@ jest.mock('@/ui/pages/home/pivaro', () => {
   return { PivaroPage: () => <Text testID="home.page">home</Text> };
 });
 
+// The mine tab has its own tests; here it only has to be a page.
+jest.mock('@/ui/pages/mine/mine', () => {
+  const { Text } = require('react-native');
+  return { MinePage: () => <Text testID="mine.page">mine</Text> };
+});
+
 let queryTask: jest.Mock;
 let versionChecks: jest.SpyInstance;
 let nimoraEvents: number;

@@ -11,6 +11,7 @@ import { UserManager, unawaited } from '@/manager/user_manager';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { AppWillPage } from '@/ui/component/styles';
 import { mainTabIndex } from '@/ui/pages/main_tab_index';
+import { versionUpgradeModel } from '@/ui/pages/upgrade/version_upgrade_model';
 import { LoginPage, push, type TabName } from '@/ui/route/app_router';
 import { MainTabs, type MainTabsProps } from '@/ui/route/main_tabs';
 // Registers the app-wide task store with the store registry the resume reads.
@@ -18,12 +19,9 @@ import '@/ui/stores/app_stores';
 import { rootStores } from '@/ui/stores/root_stores';
 import { AppColors } from '@/ui/theme';
 
-/**
- * The version check of the main page. The upgrade feature registers its model's `checkOnBackground`
- * here; until it does, the main page's checks do nothing.
- */
+/** The version check of the main page: the application's upgrade model (tests replace it). */
 export const versionCheckHook: { checkOnBackground: (context: AppContext) => Promise<void> } = {
-  checkOnBackground: () => Promise.resolve(),
+  checkOnBackground: (context) => versionUpgradeModel().checkOnBackground(context),
 };
 
 interface HomeTabBean {

@@ -1,8 +1,7 @@
 // The panel of the face-swap task's current step: upload and creation progress, detection queue and
 // progress, swap queue, analysis, swap progress, the result, or a failure card. It is the content of
 // the upload page's and the swap page's frosted overlays.
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import React, { useEffect } from 'react';
 import type { TaskInputInfo, TaskSwapInfo } from '@/data/bean/task_process_response';
 import { useL10n } from '@/l10n/l10n_scope';
 import type { L10n } from '@/l10n/l10n';
@@ -18,6 +17,7 @@ import { DetectingPage } from '@/ui/pages/task_process/detecting';
 import { CreateErrorPage, UploadErrorPage } from '@/ui/pages/task_process/upload_error';
 import { UploadingPage } from '@/ui/pages/task_process/uploading';
 import { TaskStep } from '@/ui/stores/task_store';
+import { PanelTransition } from '@/ui/component/transitions';
 
 export interface TaskProcessPageProps {
   step: TaskStep | undefined;
@@ -116,38 +116,3 @@ export function TaskProcessPage(props: TaskProcessPageProps): React.JSX.Element 
     </PanelTransition>
   );
 }
-
-const useNativeDriver = Platform.OS !== 'web';
-const transitionMs = 600;
-const slideDistance = 30;
-
-/** Each new panel comes in along the vertical axis, from above (the shared-axis transition reversed). */
-function PanelTransition({
-  children,
-  testID,
-}: {
-  children: React.ReactNode;
-  testID: string;
-}): React.JSX.Element {
-  const [shown] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(shown, {
-      toValue: 1,
-      duration: transitionMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [shown]);
-  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [-slideDistance, 0] });
-  return (
-    <Animated.View testID={testID} style={[styles.area, { opacity: shown, transform: [{ translateY }] }]}>
-      {children}
-    </Animated.View>
-  );
-}
-
-const styles = StyleSheet.create({
-  area: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
-});

@@ -39,6 +39,12 @@ import { RouterManager } from './router_manager';
 
 jest.mock('expo-video', () => require('../../../test/fakes/expo_video'));
 
+// The mine tab has its own tests; here it only has to be a page.
+jest.mock('@/ui/pages/mine/mine', () => {
+  const { Text } = require('react-native');
+  return { MinePage: () => <Text testID="mine.page">mine</Text> };
+});
+
 let reports: string[][];
 
 beforeEach(() => {

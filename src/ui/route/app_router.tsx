@@ -18,6 +18,7 @@ import React, { useMemo } from 'react';
 import type { AppContext } from '@/data/local/navigator_key';
 import type { Template } from '@/data/bean/template/template_response';
 import type { WorkResponse } from '@/data/bean/material/work_response';
+import { devToolsEnabled } from '@/config/dev_tools';
 import { afterNextFrame } from '@/net/app_hooks';
 import { mainTabIndex } from '@/ui/pages/main_tab_index';
 import { placeholderPage } from '@/ui/pages/placeholder_page';
@@ -28,14 +29,24 @@ import { AuthGuard } from './auth_guard';
 // Pages are loaded lazily: they import this module for their route references.
 import {
   changeEmailPage,
+  developPage,
+  editPromptPage,
   loginPage,
+  magicResultPage,
   mainPage,
+  minePage,
+  nimoraPage,
   pivaroPage,
+  policyWebViewPage,
   preloadPages,
+  profilePage,
   resetPasswordPage,
+  settingPage,
   signUpPage,
   signUpVerifyPage,
+  supportPage,
   swapPage,
+  workDetailPage,
 } from './page_loaders';
 import { ScreeViewObserver, type ObservedState } from './scree_view_observer';
 
@@ -157,6 +168,8 @@ export type RootStackParamList = {
   EditPrompt: undefined;
   MagicResult: undefined;
   Upload_page: undefined;
+  /** The developer page: a plain route outside the table, only in development and test builds. */
+  DevelopPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -328,9 +341,16 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
           name: 'NimoraTab',
           path: 'nimora',
           pageName: 'NimoraPage',
+          page: nimoraPage,
           meta: { route_name: 'Nimora_模板页' },
         }),
-        entry({ name: 'MineTab', path: 'mine', pageName: 'MinePage', meta: { route_name: '用户页_首页' } }),
+        entry({
+          name: 'MineTab',
+          path: 'mine',
+          pageName: 'MinePage',
+          page: minePage,
+          meta: { route_name: '用户页_首页' },
+        }),
       ]),
     }),
     entry({
@@ -367,6 +387,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'SettingPage',
       path: '/setting',
       pageName: 'SettingPage',
+      page: settingPage,
       meta: { route_name: '用户页_侧边栏', route_inner_page: true },
       transition: 'slideFromRight',
       guards: [authGuard],
@@ -384,6 +405,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'PolicyWebViewPage',
       path: '/policy_web_view_page',
       pageName: 'PolicyWebViewPage',
+      page: policyWebViewPage,
       args: 'PolicyWebViewPageArgs',
       transition: 'slideFromBottom',
     }),
@@ -391,11 +413,24 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'Work_detail',
       path: '/work_detail',
       pageName: 'TaskDetailPage',
+      page: workDetailPage,
       args: 'Work_detailArgs',
       meta: { route_inner_page: true, route_name: '我的-作品页' },
     }),
-    entry({ name: 'Support', path: '/support', pageName: 'SupportPage', meta: { route_inner_page: true } }),
-    entry({ name: 'Profile', path: '/profile', pageName: 'ProfilePage', meta: { route_inner_page: true } }),
+    entry({
+      name: 'Support',
+      path: '/support',
+      pageName: 'SupportPage',
+      page: supportPage,
+      meta: { route_inner_page: true },
+    }),
+    entry({
+      name: 'Profile',
+      path: '/profile',
+      pageName: 'ProfilePage',
+      page: profilePage,
+      meta: { route_inner_page: true },
+    }),
     entry({
       name: 'ChangeEmail',
       path: '/changeEmail',
@@ -407,12 +442,14 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'EditPrompt',
       path: '/editPrompt',
       pageName: 'EditPromptPage',
+      page: editPromptPage,
       meta: { route_inner_page: true, route_name: 'Nimora_模板提示词页' },
     }),
     entry({
       name: 'MagicResult',
       path: '/magicResult',
       pageName: 'MagicResultPage',
+      page: magicResultPage,
       meta: { route_inner_page: true, route_name: 'Nimora_结果页' },
     }),
     entry({
@@ -640,11 +677,25 @@ function RootStack(): React.JSX.Element {
           options={transitionOptions(transition)}
         />
       ))}
+      {devToolsEnabled && developPage !== null && (
+        <Stack.Screen
+          name="DevelopPage"
+          getComponent={developPage}
+          options={transitionOptions('platformDefault')}
+        />
+      )}
     </Stack.Navigator>
   );
 }
 
 const documentTitle = { formatter: () => 'Pivaro' };
+
+// The browser journeys read which route is in front, whether its page is built yet or not.
+const journeyBuild = process.env.EXPO_PUBLIC_E2E === 'true';
+function showRouteToJourneys(): void {
+  if (journeyBuild)
+    (globalThis as { __pivaroRoute?: string | null }).__pivaroRoute = rootRouter.currentRouteName();
+}
 
 /**
  * The root navigator. Mount it inside the overlay host, whose `navigation` should be
@@ -668,7 +719,10 @@ export function AppNavigation(): React.JSX.Element {
         observer.onStateChange(rootNavigation.getRootState() as ObservedState);
         afterNextFrame(preloadPages);
       }}
-      onStateChange={(state) => observer.onStateChange(state as ObservedState | undefined)}
+      onStateChange={(state) => {
+        observer.onStateChange(state as ObservedState | undefined);
+        showRouteToJourneys();
+      }}
     >
       <RootStack />
     </NavigationContainer>

@@ -9,6 +9,37 @@ export const swapPage = (): PageComponent =>
   (require('@/ui/pages/swap/swap') as typeof import('@/ui/pages/swap/swap')).SwapPage;
 export const pivaroPage = (): PageComponent =>
   (require('@/ui/pages/home/pivaro') as typeof import('@/ui/pages/home/pivaro')).PivaroPage;
+export const nimoraPage = (): PageComponent =>
+  (require('@/ui/pages/nimora/face_home') as typeof import('@/ui/pages/nimora/face_home')).NimoraPage;
+export const editPromptPage = (): PageComponent =>
+  (require('@/ui/pages/nimora/edit_prompt') as typeof import('@/ui/pages/nimora/edit_prompt')).EditPromptPage;
+export const magicResultPage = (): PageComponent =>
+  (require('@/ui/pages/nimora/magic_result') as typeof import('@/ui/pages/nimora/magic_result'))
+    .MagicResultPage;
+
+export const minePage = (): PageComponent =>
+  (require('@/ui/pages/mine/mine') as typeof import('@/ui/pages/mine/mine')).MinePage;
+export const workDetailPage = (): PageComponent =>
+  (require('@/ui/pages/material/task_detail') as typeof import('@/ui/pages/material/task_detail'))
+    .TaskDetailPage;
+
+export const profilePage = (): PageComponent =>
+  (require('@/ui/pages/mine/profile') as typeof import('@/ui/pages/mine/profile')).ProfilePage;
+export const settingPage = (): PageComponent =>
+  (require('@/ui/pages/mine/setting_page') as typeof import('@/ui/pages/mine/setting_page')).SettingPage;
+export const supportPage = (): PageComponent =>
+  (require('@/ui/pages/mine/support_page') as typeof import('@/ui/pages/mine/support_page')).SupportPage;
+export const policyWebViewPage = (): PageComponent =>
+  (require('@/ui/pages/mine/policy_web_view_page') as typeof import('@/ui/pages/mine/policy_web_view_page'))
+    .PolicyWebViewPage;
+// Written out here (not read from a shared flag) so that a release build folds it away and leaves the
+// developer page out of its bundle.
+export const developPage: (() => PageComponent) | null =
+  __DEV__ || process.env.EXPO_PUBLIC_E2E === 'true'
+    ? () =>
+        (require('@/ui/pages/develop/develop_page') as typeof import('@/ui/pages/develop/develop_page'))
+          .DevelopPage
+    : null;
 
 const authPages = (): typeof import('@/ui/pages/auth') =>
   require('@/ui/pages/auth') as typeof import('@/ui/pages/auth');

@@ -53,6 +53,51 @@ const pivaro = lazyPage(
   () => import('@/ui/pages/home/pivaro'),
   (m) => m.PivaroPage,
 );
+const nimora = lazyPage(
+  () => import('@/ui/pages/nimora/face_home'),
+  (m) => m.NimoraPage,
+);
+const editPrompt = lazyPage(
+  () => import('@/ui/pages/nimora/edit_prompt'),
+  (m) => m.EditPromptPage,
+);
+const magicResult = lazyPage(
+  () => import('@/ui/pages/nimora/magic_result'),
+  (m) => m.MagicResultPage,
+);
+
+const mine = lazyPage(
+  () => import('@/ui/pages/mine/mine'),
+  (m) => m.MinePage,
+);
+const workDetail = lazyPage(
+  () => import('@/ui/pages/material/task_detail'),
+  (m) => m.TaskDetailPage,
+);
+const profile = lazyPage(
+  () => import('@/ui/pages/mine/profile'),
+  (m) => m.ProfilePage,
+);
+const setting = lazyPage(
+  () => import('@/ui/pages/mine/setting_page'),
+  (m) => m.SettingPage,
+);
+const support = lazyPage(
+  () => import('@/ui/pages/mine/support_page'),
+  (m) => m.SupportPage,
+);
+const policyWebView = lazyPage(
+  () => import('@/ui/pages/mine/policy_web_view_page'),
+  (m) => m.PolicyWebViewPage,
+);
+// Written out here so that a release build folds it away and leaves the developer page out.
+const develop =
+  __DEV__ || process.env.EXPO_PUBLIC_E2E === 'true'
+    ? lazyPage(
+        () => import('@/ui/pages/develop/develop_page'),
+        (m) => m.DevelopPage,
+      )
+    : null;
 
 // The account pages share one script.
 const loadAuthPages = () => import('@/ui/pages/auth');
@@ -63,8 +108,18 @@ const resetPassword = lazyPage(loadAuthPages, (m) => m.ResetPasswordPage);
 const changeEmail = lazyPage(loadAuthPages, (m) => m.ChangeEmailPage);
 
 export const mainPage = main.page;
+export const profilePage = profile.page;
+export const settingPage = setting.page;
+export const supportPage = support.page;
+export const policyWebViewPage = policyWebView.page;
+export const developPage = develop?.page ?? null;
+export const minePage = mine.page;
+export const workDetailPage = workDetail.page;
 export const swapPage = swap.page;
 export const pivaroPage = pivaro.page;
+export const nimoraPage = nimora.page;
+export const editPromptPage = editPrompt.page;
+export const magicResultPage = magicResult.page;
 export const loginPage = login.page;
 export const signUpPage = signUp.page;
 export const signUpVerifyPage = signUpVerify.page;
@@ -78,7 +133,13 @@ export const changeEmailPage = changeEmail.page;
  */
 export function preloadPages(): void {
   const settle = (p: Promise<void>): Promise<unknown> => p.catch(() => undefined);
-  void Promise.all([settle(main.preload()), settle(pivaro.preload())]).then(() =>
-    Promise.all([settle(swap.preload()), settle(login.preload())]),
+  void Promise.all([settle(main.preload()), settle(nimora.preload()), settle(pivaro.preload())]).then(() =>
+    Promise.all([
+      settle(swap.preload()),
+      settle(login.preload()),
+      settle(editPrompt.preload()),
+      settle(magicResult.preload()),
+      settle(mine.preload()),
+    ]),
   );
 }

@@ -1,7 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { AppStoresProvider, authStore, taskStore, useAuthStore, useTaskStore } from '@/ui/stores/app_stores';
+import {
+  AppStoresProvider,
+  authStore,
+  nimoraStore,
+  taskStore,
+  useAuthStore,
+  useTaskStore,
+} from '@/ui/stores/app_stores';
 import { rootStores } from '@/ui/stores/root_stores';
 
 function ReadsTaskStore({ seen }: { seen: unknown[] }) {
@@ -23,8 +30,9 @@ describe('root stores', () => {
     expect(seen[0]).toBe(taskStore());
   });
 
-  it('lets the session transitions reach the task store before any page has read it', () => {
+  it('lets the session transitions reach the task and portrait stores before any page has read them', () => {
     expect(rootStores.taskStore).toBe(taskStore());
+    expect(rootStores.nimoraStore).toBe(nimoraStore());
   });
 
   it('makes the account store on first read, which the session transitions reach', () => {

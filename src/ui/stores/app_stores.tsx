@@ -1,18 +1,26 @@
 // The app-wide stores of the root providers: each is made on its first read and kept for the life of
-// the app. They are registered with the session transitions as they are read, and the task store is
-// reachable from there before any page has read it, so the resume after a login always finds it.
+// the app. They are registered with the session transitions as they are read, and the task and
+// portrait stores are reachable from there before any page has read them, so the resume after a
+// login always finds them.
 import React, { createContext, useContext } from 'react';
 import { AuthStore } from '@/ui/stores/auth/auth_store';
+import { NimoraStore } from '@/ui/stores/nimora_store';
 import { rootStores } from '@/ui/stores/root_stores';
 import { TaskStore } from '@/ui/stores/task_store';
 
 let taskStoreInstance: TaskStore | undefined;
+let nimoraStoreInstance: NimoraStore | undefined;
 
 export function taskStore(): TaskStore {
   return (taskStoreInstance ??= new TaskStore());
 }
 
+export function nimoraStore(): NimoraStore {
+  return (nimoraStoreInstance ??= new NimoraStore());
+}
+
 Object.defineProperty(rootStores, 'taskStore', { get: taskStore, enumerable: true, configurable: true });
+Object.defineProperty(rootStores, 'nimoraStore', { get: nimoraStore, enumerable: true, configurable: true });
 
 let authStoreInstance: AuthStore | undefined;
 
@@ -29,12 +37,15 @@ Object.defineProperty(rootStores, 'authStore', {
 });
 
 const TaskStoreContext = createContext<(() => TaskStore) | null>(null);
+const NimoraStoreContext = createContext<(() => NimoraStore) | null>(null);
 const AuthStoreContext = createContext<(() => AuthStore) | null>(null);
 
 export function AppStoresProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
   return (
     <TaskStoreContext.Provider value={taskStore}>
-      <AuthStoreContext.Provider value={authStore}>{children}</AuthStoreContext.Provider>
+      <NimoraStoreContext.Provider value={nimoraStore}>
+        <AuthStoreContext.Provider value={authStore}>{children}</AuthStoreContext.Provider>
+      </NimoraStoreContext.Provider>
     </TaskStoreContext.Provider>
   );
 }
@@ -42,6 +53,12 @@ export function AppStoresProvider({ children }: { children: React.ReactNode }): 
 export function useTaskStore(): TaskStore {
   const read = useContext(TaskStoreContext);
   if (read === null) throw new Error('useTaskStore is used outside the root providers');
+  return read();
+}
+
+export function useNimoraStore(): NimoraStore {
+  const read = useContext(NimoraStoreContext);
+  if (read === null) throw new Error('useNimoraStore is used outside the root providers');
   return read();
 }
 

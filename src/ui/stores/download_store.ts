@@ -23,7 +23,12 @@ export enum DownloadStatus {
 /** What the store needs from outside; tests bring their own. */
 export interface DownloadStoreParts {
   downloadDir?: () => Promise<string>;
-  download?: (url: string, savePath: string, onProgress: ProgressCallback) => Promise<void>;
+  download?: (
+    url: string,
+    savePath: string,
+    onProgress: ProgressCallback,
+    signal?: AbortSignal,
+  ) => Promise<void>;
   gallery?: GalleryPort;
   /** The path of a name in a folder, built by the file system's own rules. */
   join?: (dir: string, name: string) => string;
@@ -51,7 +56,8 @@ export class DownloadStore {
   constructor(parts: DownloadStoreParts = {}) {
     this._downloadDir = parts.downloadDir ?? (() => PathManager.getDownloadDir());
     this._download =
-      parts.download ?? ((url, savePath, onProgress) => DioUtil.instance.download(url, savePath, onProgress));
+      parts.download ??
+      ((url, savePath, onProgress, signal) => DioUtil.instance.download(url, savePath, onProgress, signal));
     this._gallery = parts.gallery ?? defaultGallery;
     this._join = parts.join ?? ((dir, name) => files.join(dir, name));
     makeObservable(
@@ -63,9 +69,17 @@ export class DownloadStore {
 
   /**
    * True when the file was downloaded and, with `gallery`, handed to the gallery; false otherwise. The
-   * downloaded file stays in the folder whatever happens after the transfer.
+   * downloaded file stays in the folder whatever happens after the transfer. With `httpsOnly` any other
+   * scheme fails before anything is fetched; `signal` stops the transfer, which then fails.
    */
-  async download(url: string, { gallery = true }: { gallery?: boolean } = {}): Promise<boolean> {
+  async download(
+    url: string,
+    {
+      gallery = true,
+      httpsOnly = false,
+      signal,
+    }: { gallery?: boolean; httpsOnly?: boolean; signal?: AbortSignal } = {},
+  ): Promise<boolean> {
     this.gallery = gallery;
     const progress = observable.box(0, { name: '_DownloadStore.progress' });
     // A download that was superseded by a newer one writes nothing the store shows.
@@ -80,12 +94,19 @@ export class DownloadStore {
 
     let savePath: string;
     try {
+      if (httpsOnly && !isHttps(url)) throw new Error(`Refused a download that is not HTTPS: ${url}`);
       savePath = this._join(await this._downloadDir(), StringUtils.getFileNameV2(url));
       if (current()) this.savePath = savePath;
-      await this._download(url, savePath, (received, total) => {
-        // A total of -1 (or 0) means the length is unknown.
-        if (total > 0) runInAction(() => progress.set(Math.min(100, (received / total) * 100)));
-      });
+      await this._download(
+        url,
+        savePath,
+        (received, total) => {
+          // A total of -1 (or 0) means the length is unknown.
+          if (total > 0) runInAction(() => progress.set(Math.min(100, (received / total) * 100)));
+        },
+        signal,
+      );
+      signal?.throwIfAborted();
     } catch (error) {
       Log.e(TAG, error);
       setStatus(DownloadStatus.DownloadError);
@@ -108,5 +129,13 @@ export class DownloadStore {
 
   toString(): string {
     return `progress: ${this.progress?.get()},\ndownloadStatus: DownloadStatus.${this.downloadStatus}\n    `;
+  }
+}
+
+function isHttps(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
   }
 }

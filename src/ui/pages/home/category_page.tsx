@@ -13,16 +13,25 @@ import { MaterialTemplatePage } from './material_template_page';
 /** Half of the 15 between the columns, on either side of each tile. */
 const HALF_GAP = 7.5;
 
-export type TemplatePages = Pick<CategoryRepository, 'queryTemplateList' | 'queryTemplateCount'>;
+/** The two calls a category's paged grid makes, for templates of kind T. */
+export interface TemplatePagesOf<T> {
+  queryTemplateList(categoryUid: string, offset: number): Promise<T[]>;
+  queryTemplateCount(categoryUid: string): Promise<number>;
+}
 
-export class CategoryPageState {
-  readonly _dataControl: LoadListDataControl<Template>;
+export type TemplatePages = TemplatePagesOf<Template>;
+
+/** The paged templates of one category; reloaded from the start after every login. */
+export class CategoryPageState<T = Template> {
+  readonly _dataControl: LoadListDataControl<T>;
   private _login: EventSubscription | null = null;
+  private readonly _repository: TemplatePagesOf<T>;
 
   constructor(
     readonly category: Category,
-    private readonly _repository: TemplatePages = new CategoryRepository(),
+    repository?: TemplatePagesOf<T>,
   ) {
+    this._repository = repository ?? (new CategoryRepository() as unknown as TemplatePagesOf<T>);
     this._dataControl = new LoadListDataControl(
       (offset) => this._loadData(offset),
       () => this._loadCount(),
@@ -38,7 +47,7 @@ export class CategoryPageState {
     this._login = null;
   }
 
-  _loadData(offset: number): Promise<Template[]> {
+  _loadData(offset: number): Promise<T[]> {
     return this._repository.queryTemplateList(this.category.uid, offset);
   }
 

@@ -47,11 +47,14 @@ export class CategoryTabController {
 interface TabsProps {
   controller: CategoryTabController;
   categories: readonly Category[];
+  /** Scope of the test ids: "<testID>.tabs.<uid>", "<testID>.pages". */
+  testID?: string;
 }
 
 export const CategoryTabBar = observer(function CategoryTabBar({
   controller,
   categories,
+  testID = 'home',
 }: TabsProps): React.JSX.Element {
   const scroll = useRef<ScrollView>(null);
   const tabs = useRef(new Map<number, { x: number; width: number }>());
@@ -78,7 +81,7 @@ export const CategoryTabBar = observer(function CategoryTabBar({
         return (
           <Pressable
             key={category.uid}
-            testID={`home.tabs.${category.uid}`}
+            testID={`${testID}.tabs.${category.uid}`}
             accessibilityRole="tab"
             accessibilityLabel={category.name}
             aria-selected={isSelected}
@@ -119,6 +122,7 @@ export const CategoryTabView = observer(function CategoryTabView({
   controller,
   categories,
   renderPage,
+  testID = 'home',
 }: TabsProps & { renderPage: (category: Category) => React.ReactNode }): React.JSX.Element {
   const window = useWindowDimensions();
   // Each page gets the pager's size, so that its list is bounded and recycles its rows; the window
@@ -160,7 +164,7 @@ export const CategoryTabView = observer(function CategoryTabView({
   return (
     <ScrollView
       ref={scroll}
-      testID="home.pages"
+      testID={`${testID}.pages`}
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}

@@ -28,6 +28,7 @@ import { MaterialVideoPlayer, VideoPlayerType } from '@/ui/component/video/magic
 import type { VideoController } from '@/ui/component/video/video_controller';
 import { ViewStateErrorWidget } from '@/ui/component/view_state_widget';
 import { TaskProcessPage } from '@/ui/pages/task_process_page';
+import { FadeSwitch } from '@/ui/component/transitions';
 import type { RootStackParamList } from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
 import { useTaskStore } from '@/ui/stores/app_stores';
@@ -45,7 +46,6 @@ const TIPS = [
 ];
 /** Starting a swap that answers sooner than this shows no spinner. */
 const START_SPINNER_DELAY_MS = 600;
-const FADE_MS = 300;
 const FACE_PANEL_MS = 1500;
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -501,36 +501,6 @@ const SwapOverlay = observer(function SwapOverlay({
     </FrostedGlass>
   );
 });
-
-/** Fades its content in and out, and drops it once faded out. */
-function FadeSwitch({
-  visible,
-  children,
-}: {
-  visible: boolean;
-  children: React.ReactNode;
-}): React.JSX.Element | null {
-  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
-  const [present, setPresent] = useState(visible);
-  useEffect(() => {
-    if (visible) setPresent(true);
-    const animation = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: FADE_MS,
-      useNativeDriver,
-    });
-    animation.start(({ finished }) => {
-      if (finished && !visible) setPresent(false);
-    });
-    return () => animation.stop();
-  }, [visible, opacity]);
-  if (!visible && !present) return null;
-  return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity }, !visible && styles.locked]}>
-      {children}
-    </Animated.View>
-  );
-}
 
 /** The small spinner of a swap start that takes a while. */
 function StartSpinner({ active }: { active: boolean }): React.JSX.Element | null {

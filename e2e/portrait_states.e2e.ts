@@ -1,0 +1,172 @@
+import type { Page } from 'playwright-core';
+import { byId, control, openApp } from './support/browser';
+import { continueToMain, eventually, issuedTokens, recorded, settledCount } from './support/journey';
+import {
+  advanceClock,
+  imagine,
+  isDisabled,
+  jobQueries,
+  openNimora,
+  PortraitPaths,
+  queryGaps,
+  readyToImagine,
+  uploadPortrait,
+} from './support/portrait_journey';
+import { APP_URL } from './support/env';
+import { chooseFromAlbum, toastText } from './support/swap_journey';
+
+const overlayGone = (page: Page) => byId(page, 'magic.overlay').waitFor({ state: 'detached' });
+
+describe('a failed portrait job', () => {
+  it('with code 10000 offers only "OK", which stops the job and frees the tab', async () => {
+    const { page } = await openApp();
+    await readyToImagine(page);
+    await control('fail', { target: 'magic', code: 10000, reason: 'Not allowed for this photo' });
+    await imagine(page);
+    await byId(page, 'magic.queue').waitFor();
+    await advanceClock(30);
+    await byId(page, 'magic.error.ok').waitFor();
+    expect(await byId(page, 'magic.error.message').textContent()).toBe('Not allowed for this photo');
+    expect(await byId(page, 'magic.error.exit').count()).toBe(0);
+    await byId(page, 'magic.error.ok').click();
+    await overlayGone(page);
+    expect(await recorded({ method: 'POST', path: PortraitPaths.stop })).toHaveLength(1);
+    expect(await byId(page, 'magic.result.page').count()).toBe(0);
+  });
+
+  it('with another code offers "Exit" and "Retry"; "Retry" queues it again, "Exit" in the queue cancels', async () => {
+    const { page } = await openApp();
+    await readyToImagine(page);
+    await control('fail', { target: 'magic', code: 10001 });
+    await imagine(page);
+    await advanceClock(30);
+    await byId(page, 'magic.error.retry').waitFor();
+    await byId(page, 'magic.error.exit').waitFor();
+    await byId(page, 'magic.error.retry').click();
+    await byId(page, 'magic.queue').waitFor();
+    expect(await recorded({ method: 'POST', path: PortraitPaths.reImagine })).toHaveLength(1);
+
+    await byId(page, 'magic.queue.exit').click();
+    await overlayGone(page);
+    expect(await recorded({ method: 'POST', path: PortraitPaths.cancel })).toHaveLength(1);
+    // Nothing polls a job that is gone.
+    const after = (await jobQueries()).length;
+    await page.waitForTimeout(2500);
+    expect((await jobQueries()).length).toBeLessThanOrEqual(after + 1);
+    expect(await isDisabled(page, 'magic.imagine')).toBe(false);
+  });
+
+  it('"Exit" on the failure card stops the job and leaves the tab usable', async () => {
+    const { page } = await openApp();
+    await readyToImagine(page);
+    await control('fail', { target: 'magic', code: 10001, reason: '' });
+    await imagine(page);
+    await advanceClock(30);
+    await byId(page, 'magic.error.exit').waitFor();
+    // An empty reason shows the generic failure text.
+    expect(await byId(page, 'magic.error.message').textContent()).toBe('Operation failed, please try again');
+    await byId(page, 'magic.error.exit').click();
+    await overlayGone(page);
+    expect(await recorded({ method: 'POST', path: PortraitPaths.stop })).toHaveLength(1);
+  });
+});
+
+describe('a running job found again', () => {
+  it.each([
+    ['queued', 0, 'magic.queue'],
+    ['generating', 13, 'magic.generating'],
+  ])('a reload while it is %s resumes the poll 2 s after the first query', async (_name, seconds, view) => {
+    const { page } = await openApp();
+    await readyToImagine(page);
+    await imagine(page);
+    await byId(page, 'magic.queue').waitFor();
+    await advanceClock(seconds);
+    await page.reload();
+    const before = (await jobQueries()).length;
+    await continueToMain(page);
+    await byId(page, view).waitFor();
+    const queries = (
+      await settledCount({ method: 'GET', path: PortraitPaths.process }, before + 2, 200)
+    ).slice(before);
+    const [gap] = queryGaps(queries);
+    expect(gap).toBeGreaterThanOrEqual(1800);
+    // It runs on to its result, which opens once.
+    await advanceClock(30);
+    await byId(page, 'magic.result.page').waitFor();
+  });
+
+  it('going offline and back with no job held asks for a running job, and keeps a typed prompt', async () => {
+    const { page, context } = await openApp();
+    await openNimora(page);
+    await byId(page, 'magic.prompt').click();
+    await byId(page, 'magic.editPrompt.input').fill('My own words');
+    await byId(page, 'magic.editPrompt.appbar.back').click();
+    await byId(page, 'magic.prompt.text').waitFor();
+    await page.waitForTimeout(500);
+    const before = (await jobQueries()).length;
+    await context.setOffline(true);
+    await page.waitForTimeout(500);
+    await context.setOffline(false);
+    await eventually(
+      'a job query after the network came back',
+      async () => (await jobQueries()).length > before,
+    );
+    await page.waitForTimeout(300);
+    expect(await byId(page, 'magic.prompt.text').textContent()).toBe('My own words');
+  });
+
+  it('a job still running when the session changes: the old poll stops, the new session follows it', async () => {
+    const { page } = await openApp({ open: false });
+    const tokens = issuedTokens(page);
+    await page.goto(APP_URL);
+    await readyToImagine(page);
+    await imagine(page);
+    await byId(page, 'magic.queue').waitFor();
+    const first = await tokens[0]!;
+    // The service ends the session: the next poll is refused with 1001 and a new device user follows.
+    await control('expire', { token: first });
+    const second = await eventually('a second session', () => tokens[1]);
+    const next = await second;
+    expect(next).not.toBe(first);
+    await eventually('the job followed in the new session', async () =>
+      (await jobQueries()).some((q) => q.headers['authorization'] === next),
+    );
+    await page.waitForTimeout(3000);
+    const queries = await jobQueries();
+    const firstNew = queries.findIndex((q) => q.headers['authorization'] === next);
+    expect(queries.slice(firstNew).filter((q) => q.headers['authorization'] === first)).toHaveLength(0);
+    // One poll at a time in the new session.
+    expect(Math.min(...queryGaps(queries.slice(firstNew)))).toBeGreaterThanOrEqual(800);
+    await byId(page, 'magic.queue').waitFor();
+  });
+});
+
+describe('answers out of the ordinary', () => {
+  it('a job without a status counts as no job: no overlay, the tab takes taps', async () => {
+    const { page } = await openApp();
+    await openNimora(page);
+    await uploadPortrait(page);
+    await control('portrait', { statusless: 100 });
+    await page.reload();
+    await continueToMain(page);
+    await byId(page, 'magic.template.mt_pop_01').waitFor();
+    await settledCount({ method: 'GET', path: PortraitPaths.process }, (await jobQueries()).length, 300);
+    expect(await byId(page, 'magic.overlay').count()).toBe(0);
+    await byId(page, 'magic.template.mt_pop_01').click();
+    await byId(page, 'magic.prompt.text').waitFor();
+    expect(await isDisabled(page, 'magic.imagine')).toBe(false);
+  });
+
+  it('a ticket without "file_obj" shows "file exception" and keeps the photo sheet open', async () => {
+    const { page } = await openApp();
+    await openNimora(page);
+    await control('portrait', { ticketWithoutFileObj: 1 });
+    await byId(page, 'magic.upload').click();
+    await byId(page, 'sheet.photo.album').waitFor();
+    await chooseFromAlbum(page, 'face_photo_a.jpg');
+    expect(await toastText(page)).toBe('file exception');
+    expect(await byId(page, 'sheet.photo').isVisible()).toBe(true);
+    expect(await recorded({ method: 'POST', path: PortraitPaths.portraits })).toHaveLength(0);
+    expect(await byId(page, 'magic.upload').count()).toBe(1);
+  });
+});

@@ -1,0 +1,312 @@
+// The picture of a succeeded portrait job: download it, edit portrait and prompt, rate it, and
+// generate it again. A re-imagined job runs on this page under the job overlay. Leaving forgets the
+// job without a stop request; the header's arrow always leaves.
+import { NavigationContext } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import React, { useContext, useEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { LinearGradient } from 'expo-linear-gradient';
+import { eventBus, MagicFinishEvent } from '@/data/bean/event/app_event';
+import { WorkProcessState } from '@/data/bean/magic_process_response';
+import { Assets, type AssetGenImage } from '@/gen/assets.gen';
+import { useL10n } from '@/l10n/l10n_scope';
+import { Lottie } from '@/platform/lottie';
+import { CommonAppBar } from '@/ui/component/dorvan_appbar';
+import { ImageMagic } from '@/ui/component/image_magic';
+import { runUnderLoading } from '@/ui/component/loading_dialog';
+import { useAppContext } from '@/ui/component/overlay/overlay_host';
+import { showToastMessage } from '@/ui/component/toast';
+import { MagicJobOverlay, showsJobOverlay } from '@/ui/pages/magic_process_page';
+import { SwapResultStore, type Rating } from '@/ui/pages/swap/swap_result_store';
+import { RouterManager } from '@/ui/route/router_manager';
+import { AppStoresProvider, useNimoraStore } from '@/ui/stores/app_stores';
+import type { NimoraStore } from '@/ui/stores/nimora_store';
+import { AppColors } from '@/ui/theme';
+import { Log } from '@/util/log_util';
+import { StatisticsUtil } from '@/util/statistics_util';
+import { ReImagineButton } from './prompt_input';
+import { ReEditPromptPage } from './re_edit_prompt_pw';
+
+const TAG = 'MagicResultPage';
+const PREVIEW_MISSING = 'Preview Url is Empty';
+const DOWNLOAD_MISSING = 'Download Url is Empty!';
+const TASK_ID_MISSING = 'TaskId is null!';
+
+/** The preview address of the store's first picture; toasts when there is none. */
+function readPreviewUrl(store: NimoraStore): string | undefined {
+  const preview = store.outputImages?.[0]?.previewUrl;
+  if (!preview) {
+    showToastMessage(PREVIEW_MISSING);
+    return undefined;
+  }
+  return preview;
+}
+
+const isSucceeded = (store: NimoraStore): boolean =>
+  store.isExistMagic && store.taskProcess?.status === WorkProcessState.swapSuccess;
+
+/** The rating of the job shown; a new job (a re-imagined success) starts with a new one. */
+interface Shown {
+  taskUid: string | null;
+  previewUrl: string | undefined;
+  rating: SwapResultStore;
+}
+
+export const MagicResultPage = observer(function MagicResultPage(): React.JSX.Element {
+  const l10n = useL10n();
+  const context = useAppContext();
+  const navigation = useContext(NavigationContext);
+  const store = useNimoraStore();
+  const [shown, setShown] = useState<Shown>(() => ({
+    taskUid: store.taskProcess?.uid ?? null,
+    previewUrl: readPreviewUrl(store),
+    rating: new SwapResultStore(null),
+  }));
+  const likeRef = useRef<View>(null);
+  const pageRef = useRef<View>(null);
+  const [likeOffset, setLikeOffset] = useState<{ x: number; y: number } | null>(null);
+  const leaving = useRef(false);
+
+  /** Forgets the job in the store (no stop request), then leaves; once, however it is asked. */
+  const closeTask = async (): Promise<void> => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      await store.closeTask(false);
+    } catch (error) {
+      Log.e(TAG, error);
+    }
+    if (navigation?.canGoBack() === true) navigation.goBack();
+  };
+
+  useEffect(() => {
+    const finished = eventBus.on(MagicFinishEvent).listen(() => {
+      if (!isSucceeded(store)) return;
+      setShown({
+        taskUid: store.taskProcess?.uid ?? null,
+        previewUrl: readPreviewUrl(store),
+        rating: new SwapResultStore(null),
+      });
+    });
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (navigation?.isFocused() === false) return false;
+      // While the overlay shows the queue, the generation or a failure, back is refused; the
+      // header's arrow still leaves.
+      if (!showsJobOverlay(store, { honourShowProcessPw: true })) void closeTask();
+      return true;
+    });
+    return () => {
+      finished.cancel();
+      back.remove();
+    };
+    // The page's subscriptions live as long as the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const overlay = showsJobOverlay(store, { honourShowProcessPw: true });
+  const first = store.outputImages?.[0];
+  const pictureUrl = first?.url ? first.url : (shown.previewUrl ?? '');
+  const rating = shown.rating;
+
+  const download = (): void => {
+    StatisticsUtil.nimoraResultDownloadClick(context);
+    const url = store.outputImages?.[0]?.url;
+    if (url) void RouterManager.showDownloadDialog(context, url);
+    else showToastMessage(DOWNLOAD_MISSING);
+  };
+
+  const rate = (type: Rating): void => {
+    const uid = shown.taskUid;
+    if (uid === null || uid === '') {
+      showToastMessage(TASK_ID_MISSING);
+      return;
+    }
+    void runUnderLoading(context, () => rating.rate(uid, type));
+  };
+
+  const like = (): void => {
+    if (rating.evaluation === 1) return;
+    likeRef.current?.measureInWindow((lx, ly) =>
+      pageRef.current?.measureInWindow((px, py) => setLikeOffset({ x: lx - px, y: ly - py })),
+    );
+    rate(1);
+  };
+
+  const reImagine = (): void =>
+    void runUnderLoading(context, async () => {
+      StatisticsUtil.nimoraReImagineClick(context);
+      await store.reSwap();
+    });
+
+  const images = Assets.images;
+  return (
+    <SafeAreaView ref={pageRef} testID="magic.result.page" style={styles.page}>
+      <View style={[styles.fill, overlay && styles.locked]}>
+        <View style={styles.headerSpace} />
+        <View testID="magic.result.preview" style={styles.picture}>
+          <ImageMagic fit="contain" url={pictureUrl} loadingWidth={60} testID="magic.result.image" />
+        </View>
+        <View style={styles.actions}>
+          <Action
+            label={l10n.download}
+            testID="magic.result.download"
+            onPress={download}
+            icon={images.magicDownload.image({ height: 20 })}
+          />
+          <Action
+            label="Edit"
+            testID="magic.result.edit"
+            onPress={() =>
+              // Sheets live in the root overlay, outside the page's providers.
+              void RouterManager.showPvBottomDialog(
+                context,
+                <AppStoresProvider>
+                  <ReEditPromptPage />
+                </AppStoresProvider>,
+              )
+            }
+            icon={images.magicEdit.image({ height: 17 })}
+          />
+          <View style={styles.action}>
+            <GradientBox>
+              <View ref={likeRef} collapsable={false} style={styles.half}>
+                <RatingIcon
+                  picture={rating.evaluation === 1 ? images.nimora1 : images.nimoraUn1}
+                  label={l10n.like}
+                  selected={rating.evaluation === 1}
+                  onPress={like}
+                  testID="magic.result.like"
+                />
+              </View>
+              <LinearGradient
+                colors={AppColors.brandGradient}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 0 }}
+                style={styles.divider}
+              />
+              <View style={styles.half}>
+                <RatingIcon
+                  picture={rating.evaluation === 2 ? images.nimora2 : images.nimoraUn2}
+                  label={l10n.unLike}
+                  selected={rating.evaluation === 2}
+                  onPress={() => rating.evaluation !== 2 && rate(2)}
+                  testID="magic.result.dislike"
+                />
+              </View>
+            </GradientBox>
+            <Text style={styles.caption}>Evaluate</Text>
+          </View>
+        </View>
+        <View style={styles.button}>
+          <ReImagineButton
+            testID="magic.result.reimagine"
+            enabled={store.enableReMagic}
+            onTap={reImagine}
+            icon={images.recreate.image({ width: 19 })}
+          />
+        </View>
+      </View>
+      <MagicJobOverlay store={store} visible={overlay} testID="magic.result.overlay" />
+      {rating.evaluation === 1 && (
+        <View
+          pointerEvents="none"
+          testID="magic.result.likeAnimation"
+          key={rating.likeRun}
+          style={[
+            styles.likeAnimation,
+            { left: (likeOffset?.x ?? 0) - 19.5, top: (likeOffset?.y ?? 0) - 40.5 },
+          ]}
+        >
+          <Lottie source={Assets.lottie.like.source} width={60} height={60} loop={false} />
+        </View>
+      )}
+      {/* Above the overlay: the page can always be left. */}
+      <View style={styles.header}>
+        <CommonAppBar showBack onBack={() => void closeTask()} testID="magic.result.appbar" />
+      </View>
+    </SafeAreaView>
+  );
+});
+
+function GradientBox({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return (
+    <LinearGradient
+      colors={AppColors.brandGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.boxFrame}
+    >
+      <View style={styles.box}>{children}</View>
+    </LinearGradient>
+  );
+}
+
+function Action({
+  label,
+  icon,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: React.ReactNode;
+  onPress: () => void;
+  testID: string;
+}): React.JSX.Element {
+  return (
+    <View style={styles.action}>
+      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+        <GradientBox>
+          <View style={styles.centre}>{icon}</View>
+        </GradientBox>
+      </Pressable>
+      <Text style={styles.caption}>{label}</Text>
+    </View>
+  );
+}
+
+function RatingIcon({
+  picture,
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  picture: AssetGenImage;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={selected}
+      onPress={onPress}
+      style={styles.centre}
+    >
+      {picture.image({ width: 17 })}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.black },
+  fill: { flex: 1 },
+  locked: { pointerEvents: 'none' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  headerSpace: { height: 44 },
+  picture: { flex: 1, borderRadius: 15, overflow: 'hidden', marginHorizontal: 20, marginTop: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'center', columnGap: 49, marginTop: 20 },
+  action: { alignItems: 'center' },
+  boxFrame: { width: 60, height: 60, borderRadius: 20, padding: 0.5 },
+  box: { flex: 1, borderRadius: 19.5, backgroundColor: AppColors.black, overflow: 'hidden' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  half: { flex: 1 },
+  divider: { height: 0.5, marginHorizontal: 8 },
+  caption: { color: AppColors.white, fontSize: 12, marginTop: 6 },
+  button: { marginTop: 32, marginHorizontal: 20, marginBottom: 20 },
+  likeAnimation: { position: 'absolute', width: 60, height: 60 },
+});

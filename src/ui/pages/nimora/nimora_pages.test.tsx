@@ -1,0 +1,306 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { eventBus, MagicFinishEvent } from '@/data/bean/event/app_event';
+import type { AuthorizationModel } from '@/data/model/authorization_model';
+import type { ConnectivityState } from '@/platform/connectivity';
+import { MainRoute, WelcomePage, replaceAll } from '@/ui/route/app_router';
+import { nimoraStore } from '@/ui/stores/app_stores';
+import { StatisticsUtil } from '@/util/statistics_util';
+import { deferred } from '../../../../test/helpers/deferred';
+import {
+  navigate,
+  renderAppNavigation,
+  settleNavigation,
+  stackNames,
+  stubSession,
+} from '../../../../test/helpers/app_navigation';
+
+jest.mock('expo-video', () => require('../../../../test/fakes/expo_video'));
+jest.mock('@/ui/pages/home/pivaro', () => {
+  const { Text } = require('react-native');
+  return { PivaroPage: () => <Text testID="home.page">home</Text> };
+});
+
+// The portrait calls as the real repository hands them over: decoded records, no job as null.
+const mockService = {
+  job: null as object | null,
+  categories: null as Promise<unknown[]> | null,
+  calls: [] as string[],
+};
+jest.mock('@/data/provider/magic_repository', () => {
+  const { MagicProcessResponse: Job } = jest.requireActual('@/data/bean/magic_process_response');
+  const { Category: Cat } = jest.requireActual('@/data/bean/template/category_response');
+  const { MagicTemplate: Tpl } = jest.requireActual('@/data/bean/magic/magic_template_response');
+  const { CommonRes: Res } = jest.requireActual('@/data/bean/common_res');
+  const done = (name: string) => async () => {
+    mockService.calls.push(name);
+    return new Res({ errCode: 0 });
+  };
+  return {
+    MagicRepository: class {
+      queryMagicProcess = async () => {
+        mockService.calls.push('process');
+        return mockService.job === null ? null : Job.fromJson(mockService.job);
+      };
+      createTask = done('imagine');
+      reSwap = done('re-imagine');
+      finishTask = done('stop');
+      requestCancel = done('cancel');
+      upload = done('portraits');
+      delete = done('delete');
+      queryCategoryList = async () =>
+        ((await (mockService.categories ?? Promise.resolve([{ uid: 'mc_a', name: 'A' }]))) as object[]).map(
+          (c) => Cat.fromJson(c),
+        );
+      queryTemplateList = async (_uid: string, offset: number) =>
+        offset > 0 ? [] : [Tpl.fromJson({ uid: 'mt_1', url: null, version: 1, prompt: 'from the template' })];
+      queryTemplateCount = async () => 1;
+    },
+  };
+});
+
+const mockNetwork = { listeners: new Set<(s: ConnectivityState) => void>() };
+jest.mock('@/platform/connectivity', () => ({
+  connectivity: {
+    onChange: (listener: (s: ConnectivityState) => void) => {
+      mockNetwork.listeners.add(listener);
+      return () => mockNetwork.listeners.delete(listener);
+    },
+  },
+}));
+
+const job = (status: number | null, more: object = {}) => ({
+  uid: 'magic_1',
+  prompt: 'a knight',
+  status,
+  queue_num: 3,
+  input_images: [{ id: 17, url: 'http://media/p.jpg' }],
+  output_images:
+    status === 6 ? [{ url: 'http://media/out.jpg', preview_url: 'http://media/out_s.jpg' }] : null,
+  ...more,
+});
+
+beforeEach(() => {
+  jest.spyOn(StatisticsUtil, 'pageEnter').mockImplementation(() => undefined);
+  jest.spyOn(StatisticsUtil, 'elementClick').mockImplementation(() => undefined);
+  mockService.job = null;
+  mockService.categories = null;
+  mockService.calls = [];
+  const store = nimoraStore();
+  store.choosePrompt(null);
+  store.finish();
+  store.dispose();
+});
+
+afterEach(() => {
+  nimoraStore().finish();
+  jest.restoreAllMocks();
+});
+
+async function openMainPage(token: string | null = 'token-1') {
+  // A session model the paged grid can watch.
+  const model = {
+    profile: token === null ? null : { token, userUid: null },
+    version: 0,
+    subscribe: () => () => undefined,
+  } as unknown as AuthorizationModel;
+  stubSession(token, { model });
+  const rendered = await renderAppNavigation();
+  await navigate(() => replaceAll(rendered.context, MainRoute()));
+  await settleNavigation();
+  return rendered;
+}
+
+const count = (name: string) => mockService.calls.filter((c) => c === name).length;
+
+describe('the Nimora tab', () => {
+  it('shows only its header until the categories are known, then the card, the prompt box and the grid', async () => {
+    const categories = deferred<unknown[]>();
+    mockService.categories = categories.promise;
+    await openMainPage();
+    expect(screen.getByTestId('magic.page')).toBeTruthy();
+    expect(screen.queryByTestId('magic.imagine')).toBeNull();
+    await act(async () => categories.resolve([{ uid: 'mc_a', name: 'A' }]));
+    await settleNavigation();
+    expect(screen.getByTestId('magic.tabs.mc_a')).toBeTruthy();
+    expect(screen.getByTestId('magic.upload')).toBeTruthy();
+    expect(screen.getByTestId('magic.prompt.hint')).toBeTruthy();
+    expect(screen.getByTestId('magic.imagine').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('with no category shows the card, the prompt box and "Imagine", without tabs', async () => {
+    mockService.categories = Promise.resolve([]);
+    await openMainPage();
+    await settleNavigation();
+    expect(screen.getByTestId('magic.upload')).toBeTruthy();
+    expect(screen.getByTestId('magic.imagine')).toBeTruthy();
+    expect(screen.queryByTestId('magic.pages')).toBeNull();
+  });
+
+  it('opens the result page once for a succeeded job the start finds, however often it is told', async () => {
+    mockService.job = job(6);
+    await openMainPage();
+    await settleNavigation();
+    expect(stackNames()).toEqual(['MainRoute', 'MagicResult']);
+    act(() => eventBus.fire(new MagicFinishEvent()));
+    await settleNavigation();
+    expect(stackNames()).toEqual(['MainRoute', 'MagicResult']);
+    // Leaving it forgets the job without a stop; the service reporting it again changes nothing.
+    fireEvent.press(screen.getByTestId('magic.result.appbar.back'));
+    await settleNavigation();
+    await settleNavigation();
+    expect(stackNames()).toEqual(['MainRoute']);
+    expect(count('stop')).toBe(0);
+    act(() => eventBus.fire(new MagicFinishEvent()));
+    await settleNavigation();
+    expect(stackNames()).toEqual(['MainRoute']);
+    expect(screen.queryByTestId('magic.overlay')).toBeNull();
+  });
+
+  it.each([
+    ['a job without a status', job(null), false],
+    ['status 0', job(0), false],
+    ['a queued job', job(4), true],
+    ['a failed job', job(7, { failed_code: 10001 }), true],
+  ])('%s: overlay %s', async (_name, answer, covered) => {
+    mockService.job = answer;
+    await openMainPage();
+    await settleNavigation();
+    expect(screen.queryByTestId('magic.overlay') !== null).toBe(covered);
+    if (!covered) {
+      // The tab takes taps: a template is chosen, and with the portrait "Imagine" can go.
+      fireEvent.press(screen.getByTestId('magic.template.mt_1'));
+      expect(screen.getByTestId('magic.prompt.text')).toHaveTextContent('from the template');
+      expect(screen.getByTestId('magic.imagine').props.accessibilityState).toMatchObject({ disabled: false });
+    }
+  });
+
+  it('asks for a running job when the network comes back with none held, not while one is held', async () => {
+    await openMainPage();
+    await settleNavigation();
+    const before = count('process');
+    const send = (state: ConnectivityState) =>
+      act(() => {
+        for (const listener of mockNetwork.listeners) listener(state);
+      });
+    send({ connected: false, type: 'none' });
+    expect(count('process')).toBe(before);
+    send({ connected: true, type: 'wifi' });
+    await settleNavigation();
+    expect(count('process')).toBe(before + 1);
+    mockService.job = job(4);
+    await act(async () => nimoraStore().queryMagicInfo());
+    const held = count('process');
+    send({ connected: true, type: 'cellular' });
+    await settleNavigation();
+    expect(count('process')).toBe(held);
+  });
+
+  it('ends its subscriptions when it goes', async () => {
+    const { context } = await openMainPage();
+    await settleNavigation();
+    expect(mockNetwork.listeners.size).toBe(1);
+    await navigate(() => replaceAll(context, WelcomePage()));
+    await settleNavigation();
+    expect(mockNetwork.listeners.size).toBe(0);
+  });
+
+  it('without a session, the upload card opens the login page and no sheet', async () => {
+    await openMainPage(null);
+    await settleNavigation();
+    fireEvent.press(screen.getByTestId('magic.upload'));
+    await settleNavigation();
+    expect(stackNames()).toEqual(['MainRoute', 'LoginPage']);
+    expect(screen.queryByTestId('sheet.photo')).toBeNull();
+  });
+
+  it('shows the delete mark only for a portrait with an id', async () => {
+    mockService.job = job(0, { input_images: [{ id: null, url: 'http://media/p.jpg' }] });
+    await openMainPage();
+    await settleNavigation();
+    expect(screen.getByTestId('magic.upload.photo')).toBeTruthy();
+    expect(screen.queryByTestId('magic.upload.delete')).toBeNull();
+  });
+});
+
+describe('the result page', () => {
+  async function openResult(answer = job(6)) {
+    mockService.job = answer;
+    const rendered = await openMainPage();
+    await settleNavigation();
+    expect(stackNames()).toEqual(['MainRoute', 'MagicResult']);
+    return rendered;
+  }
+
+  it('refuses the system back under a re-imagined job, while its arrow always leaves', async () => {
+    await openResult();
+    mockService.job = job(4, { uid: 'magic_2' });
+    await act(async () => nimoraStore().reSwap());
+    await settleNavigation();
+    expect(screen.getByTestId('magic.result.overlay')).toBeTruthy();
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await settleNavigation();
+    expect(stackNames()).toEqual(['MainRoute', 'MagicResult']);
+    fireEvent.press(screen.getByTestId('magic.result.appbar.back'));
+    await settleNavigation();
+    await settleNavigation();
+    expect(stackNames()).toEqual(['MainRoute']);
+    expect([count('stop'), count('cancel')]).toEqual([0, 0]);
+  });
+
+  it('leaves with the system back once the job is gone, instead of ignoring it', async () => {
+    await openResult();
+    act(() => nimoraStore().finish());
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await settleNavigation();
+    await settleNavigation();
+    expect(stackNames()).toEqual(['MainRoute']);
+  });
+
+  it('says when the preview address or the download address is missing', async () => {
+    await openResult(job(6, { output_images: [{ url: null, preview_url: null }] }));
+    expect(screen.getByTestId('toast.message')).toHaveTextContent('Preview Url is Empty');
+    fireEvent.press(screen.getByTestId('magic.result.download'));
+    expect(screen.getByTestId('toast.message')).toHaveTextContent('Download Url is Empty!');
+  });
+
+  it('the prompt sheet keeps the text when a tap outside closes it', async () => {
+    await openResult();
+    fireEvent.press(screen.getByTestId('magic.result.edit'));
+    await settleNavigation();
+    fireEvent.changeText(screen.getByTestId('magic.reEdit.input'), 'typed in the sheet');
+    fireEvent.press(screen.getByTestId('sheet.dismiss'));
+    await settleNavigation();
+    expect(screen.queryByTestId('magic.reEdit')).toBeNull();
+    expect(nimoraStore().prompt).toBe('typed in the sheet');
+  });
+
+  it('"OK" for code 10000 only hides the overlay here: the job stays failed, "Re-Imagine" stays usable', async () => {
+    await openResult();
+    mockService.job = job(7, { uid: 'magic_2', failed_code: 10000, failed_reason: 'Not allowed' });
+    await act(async () => nimoraStore().reSwap());
+    await settleNavigation();
+    fireEvent.press(within(screen.getByTestId('magic.result.overlay')).getByTestId('magic.error.ok'));
+    expect(nimoraStore().showProcessPw).toBe(false);
+    // The overlay fades out.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.queryByTestId('magic.result.overlay') === null).toBe(true);
+    expect(nimoraStore().taskProcess?.status).toBe(7);
+    expect(count('stop')).toBe(0);
+    expect(screen.getByTestId('magic.result.reimagine').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+  });
+
+  it('the upload card reports its tap under the page it sits on', async () => {
+    const clicks = StatisticsUtil.elementClick as jest.Mock;
+    await openResult(job(6, { input_images: [] }));
+    fireEvent.press(screen.getByTestId('magic.result.edit'));
+    await settleNavigation();
+    fireEvent.press(within(screen.getByTestId('magic.reEdit')).getByTestId('magic.upload'));
+    await settleNavigation();
+    expect(clicks.mock.calls.map((c) => c[0])).toContain('Nimora_结果页_上传照片');
+    expect(clicks.mock.calls.map((c) => c[0])).not.toContain('Nimora_模板页_上传照片');
+    expect(screen.getByTestId('sheet.photo')).toBeTruthy();
+  });
+});
