@@ -1,5 +1,7 @@
 // Decoding a long template list must stay close to the cost of parsing its text.
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { TemplateWrapResponse } from '@/data/bean/template/template_response';
 
@@ -25,7 +27,13 @@ function templatesText(): string {
   return JSON.stringify({ templates });
 }
 
+// The collector, reachable without a flag on the command line: each timing starts on a clean heap,
+// so that no call pays for the garbage of the one before.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
 function time(fn: () => number): [number, number] {
+  collectGarbage();
   const start = performance.now();
   const result = fn();
   return [performance.now() - start, result];

@@ -32,6 +32,10 @@ export default async function bench(): Promise<Ratio[]> {
   // The settings module reads the bundler's development flag; plain Node has none.
   (globalThis as { __DEV__?: boolean }).__DEV__ ??= false;
   const { DioUtil } = await import('@/net/dio_util');
+  // As in a release build, whatever an earlier bench left the development flag at: the log lines
+  // would be timed with the requests.
+  const { Log } = await import('@/util/log_util');
+  Log._enableLogging = false;
 
   const server = http.createServer((req, res) => {
     req.resume();

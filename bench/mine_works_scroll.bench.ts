@@ -5,9 +5,8 @@ import { PHONE } from '../e2e/support/browser';
 import { writeProfileScript } from '../e2e/support/profile_record';
 import type { Ratio } from './run';
 import { heapAfterGc } from './support/heap';
-import { control, exportApp, PORTS, stage } from './support/web';
+import { control, exportApp, PORTS, stage, SITE_URL } from './support/web';
 
-const APP_PORT = Number(process.env.BENCH_MINE_APP_PORT ?? 9583);
 const WORKS = 2000;
 
 /** Work tiles in the page, not counting their inner parts. */
@@ -27,13 +26,14 @@ async function toMain(page: Page): Promise<void> {
 
 export default async function mineWorksScroll(): Promise<Ratio[]> {
   const app = exportApp('dist/bench-mine-web');
-  const s = await stage([{ dir: app, port: APP_PORT }]);
+  const s = await stage();
+  s.serve(app);
   try {
     await control('reset');
     await control('works', { count: WORKS });
     const context = await s.browser.newContext(PHONE);
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+    await page.goto(SITE_URL);
     await toMain(page);
     // Signed in as the demo account, as an e-mail login leaves the session.
     const session = await fetch(`http://127.0.0.1:${PORTS.api}/__control/session`, { method: 'POST' });

@@ -3,10 +3,8 @@
 import type { Page } from 'playwright-core';
 import { PHONE } from '../e2e/support/browser';
 import type { Ratio } from './run';
-import { control, exportApp, stage } from './support/web';
+import { control, exportApp, stage, SITE_URL } from './support/web';
 import { heapAfterGc } from './support/heap';
-
-const APP_PORT = Number(process.env.BENCH_WEB_PORT ?? 9583);
 
 /** Tiles in the page, not counting their inner parts ("magic.template.<uid>.picture"). */
 function countTiles(page: Page): Promise<number> {
@@ -19,13 +17,14 @@ function countTiles(page: Page): Promise<number> {
 
 export default async function nimoraGridScroll(): Promise<Ratio[]> {
   const app = exportApp('dist/bench-web');
-  const s = await stage([{ dir: app, port: APP_PORT }]);
+  const s = await stage();
+  s.serve(app);
   try {
     await control('reset');
     await control('catalogue', { portrait: true, templates: 2000 });
     const context = await s.browser.newContext(PHONE);
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+    await page.goto(SITE_URL);
     await page.locator('[data-testid="welcome.continue"]').click();
     await page.locator('[data-testid="welcome.next.continue"]').click();
     // The main page opens on the "Nimora" tab.

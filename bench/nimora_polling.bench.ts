@@ -7,9 +7,8 @@ import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../dev_service/http_util';
 import { PHONE } from '../e2e/support/browser';
 import type { Ratio } from './run';
-import { exportApp, PORTS, stage, type Stage } from './support/web';
+import { exportApp, PORTS, stage, type Stage, SITE_URL } from './support/web';
 
-const APP_PORT = Number(process.env.BENCH_WEB_PORT ?? 9583);
 const PROCESS = '/api/v1/nimora/creative/process';
 const SAMPLE = path.resolve(__dirname, '../dev_service/media/samples/face_photo_a.jpg');
 
@@ -48,7 +47,7 @@ const by = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 async function openReady(s: Stage): Promise<Page> {
   const context = await s.browser.newContext(PHONE);
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.goto(SITE_URL);
   await by(page, 'welcome.continue').click();
   await by(page, 'welcome.next.continue').click();
   await by(page, 'magic.template.mt_pop_02').waitFor();
@@ -66,7 +65,8 @@ async function openReady(s: Stage): Promise<Page> {
 
 export default async function nimoraPolling(): Promise<Ratio[]> {
   const app = exportApp('dist/bench-web');
-  const s = await stage([{ dir: app, port: APP_PORT }]);
+  const s = await stage();
+  s.serve(app);
   try {
     // Imagine: queued, then generating, then the result page; then the page is left.
     await control('reset');

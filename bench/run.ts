@@ -5,7 +5,8 @@ import path from 'node:path';
 export interface Ratio {
   name: string;
   value: number;
-  limit: number;
+  /** None for a figure printed for information. */
+  limit?: number;
 }
 
 async function run(): Promise<void> {
@@ -18,8 +19,8 @@ async function run(): Promise<void> {
   for (const f of files) {
     const mod = (await import(path.join(__dirname, f))) as { default: () => Promise<Ratio[]> };
     for (const r of await mod.default()) {
-      console.log(`ratio ${r.name} ${r.value.toFixed(3)} limit ${r.limit}`);
-      if (r.value > r.limit) over += 1;
+      console.log(`ratio ${r.name} ${r.value.toFixed(3)} limit ${r.limit ?? 'none'}`);
+      if (r.limit !== undefined && !(r.value <= r.limit)) over += 1;
     }
   }
   if (over > 0) console.log(`${over} ratio(s) over their limit`);

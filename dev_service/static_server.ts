@@ -20,15 +20,18 @@ const TYPES: Record<string, string> = {
   '.lottie': 'application/zip',
 };
 
-/** Serves an exported web build; unknown paths fall back to index.html. */
+/**
+ * Serves an exported web build; unknown paths fall back to index.html. `root` may be a function, read
+ * on every request, so one port can serve several builds in turn.
+ */
 export async function startStaticServer(
-  root: string,
+  root: string | (() => string),
   port: number,
   host = '127.0.0.1',
 ): Promise<http.Server> {
-  const base = path.resolve(root);
   const server = http.createServer(async (req, res) => {
     try {
+      const base = path.resolve(typeof root === 'function' ? root() : root);
       const url = new URL(req.url ?? '/', 'http://x');
       const rel = decodeURIComponent(url.pathname);
       let file = path.resolve(base, '.' + rel);

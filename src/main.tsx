@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, View } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Global, PrefKey } from '@/data/local/global';
 import { InAppAuthorizationContext } from '@/data/model/authorization_model';
 import { L10nScope } from '@/l10n/l10n_scope';
@@ -64,11 +64,22 @@ export function PivaroApp(): React.JSX.Element {
   );
 }
 
+/**
+ * The screen's size and insets to draw the first frame with. Without them the provider draws nothing
+ * until it has measured the insets, a frame later; on the web it starts from the window with no
+ * insets and corrects them once measured.
+ */
+function startMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 /** Everything around the root widget, outermost first. */
 export function AppRoot({ devicePreview }: { devicePreview: boolean }): React.JSX.Element {
   return (
     <DevicePreview enabled={devicePreview}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <OverlayHost navigatorKey={Global.navigatorState} navigation={rootNavigation}>
           <L10nScope>
             <FrameworkErrorBoundary>

@@ -1,6 +1,7 @@
-import axios, {
+import {
   AxiosError,
   type AxiosAdapter,
+  type AxiosStatic,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -28,6 +29,12 @@ export interface Timeouts {
 }
 
 export const DEFAULT_TIMEOUTS: Readonly<Timeouts> = { connectTimeout: 10_000, receiveTimeout: 20_000 };
+
+/**
+ * The HTTP library, evaluated on the first request rather than at start-up (a default import is
+ * evaluated with the module that holds it, before the first screen).
+ */
+const axios = (): AxiosStatic => (require('axios') as typeof import('axios')).default;
 
 const DEFAULT_CONTENT_TYPE = 'application/json; charset=utf-8';
 const NETWORK_ERROR = 'Network error...';
@@ -85,7 +92,10 @@ export class DioUtil {
     return (DioUtil._singleton = new DioUtil(parts));
   }
 
-  private _dio: AxiosInstance;
+  // Made on the first request, not at start-up: the HTTP library is then evaluated only once the
+  // first screen no longer waits for it.
+  private _client: AxiosInstance | null = null;
+  private _makeClient: () => AxiosInstance;
   private _token: string | null = null;
   private _codeKey = 'err_code';
   private _msgKey = 'err_desc';
@@ -93,7 +103,11 @@ export class DioUtil {
 
   constructor(private readonly _parts: DioParts = {}) {
     this._timeouts = _parts.timeouts ?? DEFAULT_TIMEOUTS;
-    this._dio = axios.create(this._getDefOptions());
+    this._makeClient = () => axios().create(this._getDefOptions());
+  }
+
+  private get _dio(): AxiosInstance {
+    return (this._client ??= this._makeClient());
   }
 
   /** Start-up's base address, fixed headers and envelope keys; installs the two interceptors. */
@@ -102,14 +116,19 @@ export class DioUtil {
     this._msgKey = config.msg ?? 'err_desc';
     const defaults = this._getDefOptions();
     const { baseUrl, headers, method } = config.options;
-    this._dio = axios.create({
+    const options = {
       ...defaults,
       baseURL: baseUrl,
       method: method ?? defaults.method,
       headers: { ...(defaults.headers as Record<string, string>), ...headers },
-    });
-    installInterceptor(this._dio, new LocalMockInterceptor(this._parts.mockAsset));
-    installInterceptor(this._dio, new ResponseInterceptor(this._parts.crashReporter));
+    };
+    this._client = null;
+    this._makeClient = () => {
+      const client = axios().create(options);
+      installInterceptor(client, new LocalMockInterceptor(this._parts.mockAsset));
+      installInterceptor(client, new ResponseInterceptor(this._parts.crashReporter));
+      return client;
+    };
   }
 
   /** Remembers the session token; it goes, as it is, in "authorization" to the API host. */
@@ -202,7 +221,7 @@ export class DioUtil {
   private _uploadAdapter(): AxiosAdapter {
     const { connectTimeout, receiveTimeout } = this._timeouts;
     return (config) => {
-      const send = axios.getAdapter(axios.defaults.adapter, config);
+      const send = axios().getAdapter(axios().defaults.adapter, config);
       const controller = new AbortController();
       let expired: AxiosError | undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,6 +1,6 @@
 // Page views and taps, posted one by one to the analytics collection on a client of their own: no
 // interceptors, no fixed headers, no token. Nothing is queued or retried; a lost event is only recorded.
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { Settings } from '@/config/settings';
 import { EventObject, EventObjectType, StatisticsEvent } from '@/data/bean/event/stastics_event';
 import { Global } from '@/data/local/global';
@@ -51,8 +51,13 @@ export class StatisticsUtil {
   /** Replaced by tests. */
   static sources: EventSources = defaultSources;
 
+  private static _baseUrl: string | undefined;
+
+  // Made on the first event, so that start-up does not evaluate the HTTP library for it.
   private static get client(): AxiosInstance {
-    return (StatisticsUtil._client ??= axios.create({
+    // A default import would evaluate the HTTP library with this module, at start-up.
+    return (StatisticsUtil._client ??= (require('axios') as typeof import('axios')).default.create({
+      baseURL: StatisticsUtil._baseUrl,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
     }));
   }
@@ -61,7 +66,8 @@ export class StatisticsUtil {
   static async init(baseUrl: string = Settings.analyticsBaseUrl): Promise<void> {
     StatisticsUtil._identify = 'Pivaro_' + 'Android';
     StatisticsUtil._utm = 'utm_source=2';
-    StatisticsUtil.client.defaults.baseURL = baseUrl;
+    StatisticsUtil._baseUrl = baseUrl;
+    if (StatisticsUtil._client !== undefined) StatisticsUtil._client.defaults.baseURL = baseUrl;
   }
 
   static pageEnter(routeName: string, pageName: string): void {

@@ -2,13 +2,14 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { renderSuspending } from '../../../test/helpers/suspense';
 
-const network = { online: false };
+const network = { online: false, fetches: 0 };
 const mockSetWasmUrl = jest.fn();
 
 jest.mock('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', () => '/assets/player.wasm', {
   virtual: true,
 });
 jest.mock('@lottiefiles/dotlottie-react', () => {
+  network.fetches += 1;
   if (!network.online) throw new Error('offline');
   const { Text: PlayerText } = require('react-native') as typeof import('react-native');
   return {
@@ -37,16 +38,27 @@ Object.assign(globalThis, {
   location: { href: 'http://127.0.0.1:8080/home' },
 });
 
-const { Lottie, preloadLottie } = require('./index.web') as typeof import('./index.web');
+const { FIRST_PLAYER_DELAY_MS, Lottie, preloadLottie } =
+  require('./index.web') as typeof import('./index.web');
 
-// The player's script arrives a moment after the tree first suspends on it.
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+// The first player is asked for after its delay; its script arrives a moment after that.
 async function show(element: React.ReactElement) {
   const view = await renderSuspending(element);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  await wait(FIRST_PLAYER_DELAY_MS + 10);
   return view;
 }
 
 describe('Lottie on the web', () => {
+  it('fetches no player for an animation that is gone before its delay', async () => {
+    const view = await renderSuspending(<Lottie testID="spinner" source={{}} width={40} height={40} />);
+    await wait(FIRST_PLAYER_DELAY_MS / 2);
+    view.unmount();
+    await wait(FIRST_PLAYER_DELAY_MS);
+    expect(network.fetches).toBe(0);
+  });
+
   it('leaves an animation out when its player cannot be fetched, and fetches it on a later showing', async () => {
     // React reports the caught failure on the console.
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);

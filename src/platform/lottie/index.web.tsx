@@ -1,4 +1,4 @@
-import React, { Suspense, use, useCallback, useEffect, useRef } from 'react';
+import React, { Suspense, use, useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 import { lazyModule } from '@/util/lazy_module';
@@ -81,8 +81,22 @@ function assetUrl(asset: unknown): string | null {
   return null;
 }
 
+/**
+ * How long an animation waits, when the player has not been fetched yet, before it fetches it and
+ * starts its worker. The first player takes far longer than this to draw anything, so a loading
+ * state that is over sooner (a fast page of the grid) would only have paid for a worker it never
+ * used; one that lasts shows its animation as it would have.
+ */
+export const FIRST_PLAYER_DELAY_MS = 200;
+
 function LottieWeb({ source, width, height, loop = true, onLoad, testID }: LottieProps): React.JSX.Element {
   script.forgetFailure();
+  const [due, setDue] = useState(() => script.value !== null);
+  useEffect(() => {
+    if (due) return;
+    const timer = setTimeout(() => setDue(true), FIRST_PLAYER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [due]);
   const latestOnLoad = useRef(onLoad);
   useEffect(() => {
     latestOnLoad.current = onLoad;
@@ -96,17 +110,19 @@ function LottieWeb({ source, width, height, loop = true, onLoad, testID }: Lotti
   );
   return (
     <View testID={testID} style={{ width, height }}>
-      <LeaveOutOnError>
-        <Suspense fallback={null}>
-          <Player
-            data={source}
-            autoplay
-            loop={loop}
-            style={{ width, height }}
-            dotLottieRefCallback={playerRef}
-          />
-        </Suspense>
-      </LeaveOutOnError>
+      {due && (
+        <LeaveOutOnError>
+          <Suspense fallback={null}>
+            <Player
+              data={source}
+              autoplay
+              loop={loop}
+              style={{ width, height }}
+              dotLottieRefCallback={playerRef}
+            />
+          </Suspense>
+        </LeaveOutOnError>
+      )}
     </View>
   );
 }

@@ -91,6 +91,21 @@ export const ImageMagic = observer(function ImageMagic(props: ImageMagicProps): 
 
 const useNativeDriver = Platform.OS !== 'web';
 
+// The web has no native driver: a JavaScript fade would write every fading picture's style on every
+// frame, which a scrolling grid pays for. A style transition does the same fade without a script.
+const cssFade = Platform.OS === 'web';
+const Picture = cssFade ? Image : Animated.Image;
+
+function cssFadeStyle(shown: boolean, seconds: number): object {
+  return {
+    opacity: shown ? 1 : 0,
+    transitionProperty: 'opacity',
+    transitionDuration: `${Math.max(0, seconds)}s`,
+    // The timing curve's default easing.
+    transitionTimingFunction: 'ease-in-out',
+  };
+}
+
 type Status = 'loading' | 'waiting' | 'loaded' | 'failed';
 
 function ImageLoad({
@@ -150,6 +165,7 @@ function ImageLoad({
   const loaded = (): void => {
     if (source?.kind === 'network' && cacheKey !== null && load.uri !== null) remember(cacheKey, load.uri);
     setLoad({ ...load, status: 'loaded' });
+    if (cssFade) return;
     if (animationTime <= 0) opacity.setValue(1);
     else Animated.timing(opacity, { toValue: 1, duration: animationTime * 1000, useNativeDriver }).start();
   };
@@ -168,13 +184,16 @@ function ImageLoad({
   return (
     <View testID={testID} style={{ width: width ?? '100%', height: height ?? '100%' }}>
       {showImage && (
-        <Animated.Image
+        <Picture
           // Remounting is what makes the platform load again.
           key={`${load.attempt}:${load.uri}`}
           testID={`${testID}.picture`}
           source={{ uri: load.uri ?? undefined }}
           resizeMode={isFile ? 'cover' : resizeModes[fit]}
-          style={[StyleSheet.absoluteFill, { opacity }]}
+          style={[
+            StyleSheet.absoluteFill,
+            cssFade ? cssFadeStyle(load.status === 'loaded', animationTime) : { opacity },
+          ]}
           onLoad={loaded}
           onError={attemptFailed}
         />

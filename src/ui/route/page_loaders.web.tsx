@@ -1,8 +1,7 @@
 // The pages past the welcome pages on the web: each is a separate script, fetched ahead of time once
 // the first screen is drawn, so the start does not wait for code the welcome pages never run.
-import React, { Suspense, use } from 'react';
+import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { preloadLottie } from '@/platform/lottie';
 import { lazyModule } from '@/util/lazy_module';
 import type { PageComponent } from './app_router';
 
@@ -15,20 +14,29 @@ const blank = <View testID="page.loading" style={{ flex: 1, backgroundColor: 'bl
 
 export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => PageComponent): LazyPage {
   const script = lazyModule(() => load().then(pick));
-  function Loaded(props: object): React.JSX.Element {
-    if (script.value === null) use(script.current());
-    const Page = script.value!;
-    return <Page {...props} />;
-  }
-  // One component for the page's whole life: the navigator must never see its type change. A fetch
-  // that failed is left to the error boundary of the showing that met it; the next showing tries again.
+  // One component for the page's whole life: the navigator must never see its type change. It waits
+  // for its script in its own state rather than by suspending: React holds a suspended page's
+  // loading screen for a minimum time, which a script that arrives in a few milliseconds should not
+  // pay. A fetch that failed is left to the error boundary of the showing that met it; the next
+  // showing tries again.
   function Page(props: object): React.JSX.Element {
-    script.forgetFailure();
-    return (
-      <Suspense fallback={blank}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const [, setLoaded] = useState(false);
+    useState(() => script.forgetFailure());
+    useEffect(() => {
+      if (script.value !== null) return;
+      let shown = true;
+      script.current().then(
+        () => shown && setLoaded(true),
+        (error: unknown) => shown && setFailure({ error }),
+      );
+      return () => {
+        shown = false;
+      };
+    }, []);
+    if (failure !== null) throw failure.error;
+    const Loaded = script.value;
+    return Loaded === null ? blank : <Loaded {...props} />;
   }
   return { page: () => Page, preload: script.preload };
 }
@@ -124,17 +132,13 @@ export const resetPasswordPage = resetPassword.page;
 export const changeEmailPage = changeEmail.page;
 
 /**
- * Fetches the other pages in the background: first the ones the welcome pages lead to, with the
- * animation player their loading states show.
+ * Fetches the other pages in the background, first the ones the welcome pages lead to. The
+ * animation player is left to the first animation: its worker and renderer are large, and nothing
+ * on the way to the home grid needs them.
  */
 export function preloadPages(): void {
   const settle = (p: Promise<void>): Promise<unknown> => p.catch(() => undefined);
-  void Promise.all([
-    settle(main.preload()),
-    settle(nimora.preload()),
-    settle(pivaro.preload()),
-    settle(preloadLottie()),
-  ]).then(() =>
+  void Promise.all([settle(main.preload()), settle(nimora.preload()), settle(pivaro.preload())]).then(() =>
     Promise.all([
       settle(swap.preload()),
       settle(login.preload()),
