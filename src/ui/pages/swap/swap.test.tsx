@@ -282,12 +282,20 @@ describe('the swap page of a template', () => {
   it('creates one task when its start runs twice at once, as a page whose effects run again does', async () => {
     const chosen = await template('tpl_hot_01');
     serviceStore();
+    // React Native's own animations ask for their native view through findNodeHandle, which
+    // StrictMode reports; anything else logged as an error still fails the test.
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     await renderAppNavigation({ strict: true });
     await navigate(() => push(null, Swap({ tag: 'tile', template: chosen })));
     await eventually(() => expect(screen.getByTestId('swap.face.0')).toBeTruthy(), 6000);
     await loadingDone();
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(paths(START)).toEqual([START]);
+    const unexpected = errors.mock.calls.filter(
+      (args) => !(String(args[0]).includes('is deprecated in StrictMode') && args[1] === 'findNodeHandle'),
+    );
+    errors.mockRestore();
+    expect(unexpected).toEqual([]);
   });
 
   it('ends with the page: left while preparing, it creates no task, releases its video and no longer hears back', async () => {
