@@ -165,6 +165,21 @@ const HANDLERS: Record<string, { methods: string[]; run: (svc: Service, b: Body,
       return { ok: true };
     },
   },
+  // A slow (or quick) detection: the queue and detecting phases of the own-video tasks created from now
+  // on last this many seconds; absent keys keep the usual length. Back to normal at the next reset.
+  '/__control/timing': {
+    methods: ['POST'],
+    run: (svc, b) => {
+      const timing = svc.world.detectTiming;
+      for (const key of ['detectQueue', 'detecting'] as const) {
+        const seconds = optionalNumber(b, key);
+        if (seconds === null) continue;
+        if (seconds <= 0 || seconds > 24 * 3600) throw new BadControl(`"${key}" must be 0 to 86400 seconds`);
+        timing[key] = seconds * 1000;
+      }
+      return { ok: true, detectQueue: timing.detectQueue ?? null, detecting: timing.detecting ?? null };
+    },
+  },
   '/__control/version': {
     methods: ['POST'],
     run: (svc, b) => {

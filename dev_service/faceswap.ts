@@ -39,7 +39,11 @@ export interface SwapTask {
   result: { videoUrl: string; previewUrl: string };
   /** Faces a detection of the video will find (made when detection ends). */
   videoFaces: FaceRef[];
+  /** Phase lengths of this task that differ from `TIMING` (a slow detection), in ms. */
+  timing?: Partial<Timing>;
 }
+
+export type Timing = typeof TIMING;
 
 export const TIMING = {
   detectQueue: 4000,
@@ -74,9 +78,9 @@ export function isSwapRunning(t: SwapTask): boolean {
 function duration(t: SwapTask): number {
   switch (t.phase) {
     case 'detectQueue':
-      return TIMING.detectQueue;
+      return t.timing?.detectQueue ?? TIMING.detectQueue;
     case 'detecting':
-      return TIMING.detecting;
+      return t.timing?.detecting ?? TIMING.detecting;
     case 'queue':
       return TIMING.queue;
     case 'analysis':
@@ -149,13 +153,13 @@ function inputInfo(t: SwapTask, now: number): Record<string, unknown> | null {
   const base = { file_uid: t.input.fileUid, file_url: t.input.fileUrl, type: 'video' };
   switch (t.phase) {
     case 'detectQueue': {
-      const left = TIMING.detectQueue - elapsed;
+      const left = duration(t) - elapsed;
       return {
         ...base,
         faces: null,
         status: 0,
         progress: 0,
-        estimate_time: secondsLeft(left + TIMING.detecting),
+        estimate_time: secondsLeft(left + (t.timing?.detecting ?? TIMING.detecting)),
         queue_num: Math.ceil(left / 2000),
       };
     }
@@ -164,8 +168,8 @@ function inputInfo(t: SwapTask, now: number): Record<string, unknown> | null {
         ...base,
         faces: null,
         status: 1,
-        progress: Math.min(99, Math.floor((elapsed / TIMING.detecting) * 100)),
-        estimate_time: secondsLeft(TIMING.detecting - elapsed),
+        progress: Math.min(99, Math.floor((elapsed / duration(t)) * 100)),
+        estimate_time: secondsLeft(duration(t) - elapsed),
         queue_num: 0,
       };
     case 'detectFailed':

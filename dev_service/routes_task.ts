@@ -59,6 +59,7 @@ function createTask(world: World, user: User, b: Record<string, unknown>): SwapT
       bindings: [],
       phase: 'detectQueue',
       phaseStart: now,
+      timing: { ...world.detectTiming },
       quality: 'low',
       failReason: null,
       result: resultMedia(world, RESULT_BY_FACES[count - 1]!),

@@ -1,6 +1,6 @@
 import { Clock } from './clock';
 import { hashPassword, type PasswordHash, randomId, Signer } from './crypto';
-import { advance, type SwapTask } from './faceswap';
+import { advance, type SwapTask, type Timing } from './faceswap';
 import { advanceJob, type MagicJob, type Portrait } from './portrait';
 import {
   DEMO_ACCOUNT,
@@ -97,6 +97,8 @@ export class World {
   ratings = new Map<string, number>();
   mails: MailCode[] = [];
   failures: FailurePlan[] = [];
+  /** Detection phase lengths (ms) for the own-video tasks created from now on; `/__control/timing`. */
+  detectTiming: Partial<Pick<Timing, 'detectQueue' | 'detecting'>> = {};
   version: VersionOffer | null = null;
   /** A category added by `/__control/catalogue` after the seed's own. */
   extraCategory: SeedCategory<SeedTemplate> | null = null;
@@ -120,6 +122,7 @@ export class World {
     this.ratings.clear();
     this.mails = [];
     this.failures = [];
+    this.detectTiming = {};
     this.version = null;
     this.extraCategory = null;
     this.extraMagicCategory = null;

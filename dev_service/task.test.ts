@@ -222,6 +222,26 @@ describe('task on an own video', () => {
     expect((await queryTask()).input_info.status).toBe(3);
   });
 
+  it('runs a slow detection for the tasks created after the timing is set, until the next reset', async () => {
+    await expect(t.control('timing', { detecting: -1 })).resolves.toMatchObject({
+      error: expect.any(String),
+    });
+    await t.control('timing', { detectQueue: 2, detecting: 60 });
+    await startVideoTask('my_video.mp4');
+    await advance(3);
+    expect(await queryTask()).toMatchObject({ status: 2, input_info: { status: 1, estimate_time: 59 } });
+    await advance(50);
+    expect((await queryTask()).input_info.status).toBe(1);
+    await advance(10);
+    expect(await queryTask()).toMatchObject({ status: 3, input_info: { status: 2 } });
+
+    await t.control('reset');
+    await t.loginDevice();
+    await startVideoTask('my_video.mp4');
+    await advance(9);
+    expect((await queryTask()).status).toBe(3);
+  });
+
   it('refuses a video that never reached the storage', async () => {
     const ticket = await t.ok('POST', '/api/v1/file/generate_upload_info', {
       type: 'video',

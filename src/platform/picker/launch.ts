@@ -4,11 +4,12 @@ import {
   CameraType,
   launchCameraAsync,
   launchImageLibraryAsync,
+  type ImagePickerAsset,
   type ImagePickerOptions,
   type ImagePickerResult,
 } from 'expo-image-picker';
 
-import type { PickedFile } from './types';
+import type { PickedFile, PickedVideo } from './types';
 
 // The original file with its metadata: no editing, no recompression, no size limit.
 const IMAGE_OPTIONS: ImagePickerOptions = {
@@ -19,16 +20,39 @@ const IMAGE_OPTIONS: ImagePickerOptions = {
   exif: true,
 };
 
-function firstFile(result: ImagePickerResult): PickedFile | null {
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (asset === undefined) return null;
+// The original video, of any length (the caller checks size and length), rear camera preferred.
+const VIDEO_OPTIONS: ImagePickerOptions = {
+  mediaTypes: ['videos'],
+  allowsEditing: false,
+  allowsMultipleSelection: false,
+  videoMaxDuration: 0,
+  cameraType: CameraType.back,
+};
+
+function firstAsset(result: ImagePickerResult): ImagePickerAsset | null {
+  return (result.canceled ? undefined : result.assets[0]) ?? null;
+}
+
+function fileOf(asset: ImagePickerAsset): PickedFile {
   return { uri: asset.uri, fileName: asset.fileName ?? null, file: asset.file ?? null };
 }
 
 export async function pickImage(): Promise<PickedFile | null> {
-  return firstFile(await launchImageLibraryAsync(IMAGE_OPTIONS));
+  const asset = firstAsset(await launchImageLibraryAsync(IMAGE_OPTIONS));
+  return asset === null ? null : fileOf(asset);
 }
 
 export async function takePhoto(): Promise<PickedFile | null> {
-  return firstFile(await launchCameraAsync({ ...IMAGE_OPTIONS, cameraType: CameraType.back }));
+  const asset = firstAsset(await launchCameraAsync({ ...IMAGE_OPTIONS, cameraType: CameraType.back }));
+  return asset === null ? null : fileOf(asset);
+}
+
+/** `sizeOf` reads the size from the file itself when the picker did not report it. */
+export async function pickVideoWith(
+  sizeOf: (file: PickedFile) => number | null,
+): Promise<PickedVideo | null> {
+  const asset = firstAsset(await launchImageLibraryAsync(VIDEO_OPTIONS));
+  if (asset === null) return null;
+  const file = fileOf(asset);
+  return { ...file, fileSize: asset.fileSize ?? sizeOf(file) };
 }

@@ -8,6 +8,8 @@ jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
   requestCameraPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
+  getCameraPermissionsAsync: jest.fn(),
+  getMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
 }));
@@ -42,6 +44,8 @@ describe('picker', () => {
   it.each([
     ['camera', 'requestCameraPermissionsAsync'],
     ['photos', 'requestMediaLibraryPermissionsAsync'],
+    // The system picker grants the one video picked; no READ_MEDIA_VIDEO is asked for or declared.
+    ['videos', 'requestMediaLibraryPermissionsAsync'],
     ['storage', 'requestMediaLibraryPermissionsAsync'],
   ] as const)('asks for %s through %s', async (kind, call) => {
     mocked[call].mockResolvedValue(response({ status: GRANTED, granted: true }));
@@ -68,6 +72,32 @@ describe('picker', () => {
         allowsMultipleSelection: false,
         quality: 1,
       }),
+    );
+  });
+
+  it.each([
+    ['camera', 'getCameraPermissionsAsync'],
+    ['videos', 'getMediaLibraryPermissionsAsync'],
+  ] as const)('reads the %s status through %s without asking', async (kind, call) => {
+    mocked[call].mockResolvedValue(response({ status: DENIED, canAskAgain: false }));
+    await expect(picker.permissionStatus(kind)).resolves.toBe('permanentlyDenied');
+    expect(mocked.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+    expect(mocked.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('picks one original video of any length, with the size the picker reports', async () => {
+    mocked.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/v.mp4', fileName: 'v.mp4', width: 1, height: 1, fileSize: 1234 }],
+    });
+    await expect(picker.pickVideo()).resolves.toEqual({
+      uri: 'file:///cache/v.mp4',
+      fileName: 'v.mp4',
+      file: null,
+      fileSize: 1234,
+    });
+    expect(mocked.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['videos'], allowsEditing: false, videoMaxDuration: 0 }),
     );
   });
 

@@ -51,3 +51,10 @@ export interface VideoSurfaceProps {
 
 /** The picture of a player, without controls. */
 export type VideoSurface = (props: VideoSurfaceProps) => ReactElement;
+
+/**
+ * Reads a local video's length in seconds with a player of its own, which it releases before it
+ * answers. Fails when the file does not load as a video; an abort releases the player at once and
+ * fails with an AbortError.
+ */
+export type ReadVideoDuration = (uri: string, signal: AbortSignal) => Promise<number>;

@@ -178,7 +178,8 @@ async function takeWithCamera(
   }
 }
 
-function refusalToast(status: PermissionState, l10n: L10n): void {
+/** The toast of a refused album or storage permission; other statuses say nothing. */
+export function refusalToast(status: PermissionState, l10n: L10n): void {
   switch (status) {
     case 'denied':
       showToastMessage(l10n.refusedAuthorization);

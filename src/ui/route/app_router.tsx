@@ -47,6 +47,7 @@ import {
   signUpVerifyPage,
   supportPage,
   swapPage,
+  uploadPage,
   workDetailPage,
 } from './page_loaders';
 import { ScreeViewObserver, type ObservedState } from './scree_view_observer';
@@ -336,6 +337,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
           name: 'UploadTab',
           path: 'upload',
           pageName: 'UploadPage',
+          page: uploadPage,
           meta: { route_name: '自定义上传页' },
         }),
         entry({
@@ -457,6 +459,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'Upload_page',
       path: '/upload_page',
       pageName: 'UploadPage',
+      page: uploadPage,
       meta: { route_name: '自定义上传页' },
     }),
   ]);

@@ -7,6 +7,8 @@ export const mainPage = (): PageComponent =>
   (require('@/ui/pages/main_page') as typeof import('@/ui/pages/main_page')).MainPage;
 export const swapPage = (): PageComponent =>
   (require('@/ui/pages/swap/swap') as typeof import('@/ui/pages/swap/swap')).SwapPage;
+export const uploadPage = (): PageComponent =>
+  (require('@/ui/pages/upload/upload') as typeof import('@/ui/pages/upload/upload')).UploadPage;
 export const pivaroPage = (): PageComponent =>
   (require('@/ui/pages/home/pivaro') as typeof import('@/ui/pages/home/pivaro')).PivaroPage;
 export const nimoraPage = (): PageComponent =>

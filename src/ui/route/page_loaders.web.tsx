@@ -49,6 +49,10 @@ const swap = lazyPage(
   () => import('@/ui/pages/swap/swap'),
   (m) => m.SwapPage,
 );
+const upload = lazyPage(
+  () => import('@/ui/pages/upload/upload'),
+  (m) => m.UploadPage,
+);
 const pivaro = lazyPage(
   () => import('@/ui/pages/home/pivaro'),
   (m) => m.PivaroPage,
@@ -117,6 +121,7 @@ export const minePage = mine.page;
 export const workDetailPage = workDetail.page;
 export const swapPage = swap.page;
 export const pivaroPage = pivaro.page;
+export const uploadPage = upload.page;
 export const nimoraPage = nimora.page;
 export const editPromptPage = editPrompt.page;
 export const magicResultPage = magicResult.page;
@@ -140,6 +145,7 @@ export function preloadPages(): void {
       settle(editPrompt.preload()),
       settle(magicResult.preload()),
       settle(mine.preload()),
+      settle(upload.preload()),
     ]),
   );
 }

@@ -20,6 +20,14 @@ function formFields(kvs: FileResponse['kvs']): Map<string, string> {
   return fields;
 }
 
+/** No media type is known for the file name's extension: nothing was posted. */
+export class UnknownMediaTypeError extends Error {
+  constructor(readonly fileName: string) {
+    super('upload fail: unknown file type of ' + fileName);
+    this.name = 'UnknownMediaTypeError';
+  }
+}
+
 export class OssUtil {
   /**
    * Asks the service for an upload ticket, hands it to onInfo, then posts the ticket's fields and the
@@ -39,7 +47,7 @@ export class OssUtil {
     const form = new FormData();
     for (const [name, value] of formFields(info.kvs)) form.append(name, value);
     const contentType = mime.getType(fileName);
-    if (contentType === null) throw new Error('upload fail: unknown file type of ' + fileName);
+    if (contentType === null) throw new UnknownMediaTypeError(fileName);
     await formFile.appendFile(form, 'file', file, fileName, contentType);
 
     try {
