@@ -27,7 +27,7 @@ const ADDRESS = 'new.user@pivaro.example';
 const REGISTER = '/api/v1/auth/email/register';
 let session: ReturnType<typeof freshSession>;
 /** The account kind of the stored session when each attribution event was logged. */
-let kindsAtEvent: Array<AccountKind | undefined>;
+let kindsAtEvent: Array<AccountKind | null | undefined>;
 
 beforeEach(async () => {
   session = freshSession(svc, { loginTask: () => {} });
