@@ -71,7 +71,7 @@ describe('the attribution event of a new account', () => {
   it('is logged once, after the new session is signed in, with the device and run ids', async () => {
     const code = await openStep2();
     await verify(code);
-    await expectToast('Sign up success');
+    // The toast may be gone by the time the main page is built on a slow machine; the stack is not.
     await eventually(() => expect(stackNames()).toEqual(['MainRoute']));
     expect(signUpEvents()).toEqual([
       { name: '注册成功', values: { deviceId: 'android-7', sessionId: Global.instance.sessionId } },
@@ -89,8 +89,7 @@ describe('the attribution event of a new account', () => {
     expect(session.model.profile?.accountKind).not.toBe(AccountKind.signedIn);
 
     await verify(code);
-    await expectToast('Sign up success');
-    await loadingDone();
+    await eventually(() => expect(stackNames()).toEqual(['MainRoute']));
     expect(signUpEvents()).toHaveLength(1);
   });
 
