@@ -13,6 +13,7 @@ import {
   signedIn,
 } from './support/account_journey';
 import { eventually, recorded, storedProfile } from './support/journey';
+import { openMine, routeOpens } from './support/personal_journey';
 
 const PAGE = 'changeEmail.page';
 const NEW_ADDRESS = 'demo.moved@pivaro.example';
@@ -42,7 +43,11 @@ describe('changing the e-mail address', () => {
     const { page } = await openApp();
     await signedInAsDemo(page);
     await eventually('the profile information', async () => (await storedEmail(page)) === DEMO.email);
-    await openChangeEmail(page);
+    await openMine(page);
+    await byId(page, 'mine.profile').click();
+    await expect(byId(page, 'profile.email').innerText()).resolves.toBe(DEMO.email);
+    await byId(page, 'profile.email').click();
+    await byId(page, PAGE).waitFor();
 
     expect(await isEnabledIn(page, PAGE, 'auth.code.send')).toBe(false);
     await field(page, PAGE, 'email').fill(NEW_ADDRESS);
@@ -59,6 +64,12 @@ describe('changing the e-mail address', () => {
     await field(page, PAGE, 'password').fill(DEMO.password);
     await inPage(page, PAGE, 'changeEmail.page.primary').click();
     await byId(page, PAGE).waitFor({ state: 'detached' });
+    // Back on the profile page, which shows the new address as the service returned it.
+    await routeOpens(page, 'Profile');
+    await eventually(
+      'the new address on the profile page',
+      async () => (await byId(page, 'profile.email').innerText()) === NEW_ADDRESS,
+    );
     await eventually('the new address', async () => (await storedEmail(page)) === NEW_ADDRESS);
 
     // The codes are forgotten: the page opens empty, its send button waiting for an address.

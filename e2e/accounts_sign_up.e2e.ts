@@ -13,9 +13,11 @@ import {
   mailCount,
   openLogin,
   signedIn,
+  toMainPage,
   viewedPageNames,
 } from './support/account_journey';
 import { eventually, Paths, recorded, storedProfile } from './support/journey';
+import { giveWorks, openMine, PersonalPaths, tileIds } from './support/personal_journey';
 
 const STEP1 = 'signUp.page';
 const STEP2 = 'signUpVerify.page';
@@ -129,6 +131,29 @@ describe('signing up', () => {
       body: JSON.stringify({ email: NEW_ADDRESS, password: encryptPassword('secret 1') }),
     }).then((r) => r.json() as Promise<{ err_code: number }>);
     expect(answer.err_code).toBe(0);
+  });
+
+  it("leaves the device user's works behind: the new account's list is empty", async () => {
+    const { page } = await openApp();
+    await toMainPage(page);
+    const deviceUid = await giveWorks(page, 2);
+    await openMine(page);
+    await byId(page, `mine.work.work_${deviceUid}_00001.box`).waitFor();
+
+    await byId(page, 'mine.signIn').click();
+    await byId(page, 'login.page').waitFor();
+    await byId(page, 'login.signUp').click();
+    await byId(page, STEP1).waitFor();
+    await toStep2(page);
+    await field(page, STEP2, 'code').fill((await lastCode(NEW_ADDRESS)).code);
+    await inPage(page, STEP2, 'signUpVerify.verify').click();
+    await expectToast(page, 'Sign up success');
+    const { token } = await signedIn(page);
+    await openMine(page);
+    await byId(page, 'mine.works.empty').waitFor();
+    expect(await tileIds(page)).toEqual([]);
+    const lists = await recorded({ method: 'GET', path: PersonalPaths.works });
+    expect(lists.at(-1)!.headers['authorization']).toBe(token);
   });
 
   it('shows the address-in-use dialog and stays on step 1', async () => {

@@ -1,13 +1,15 @@
 import type { Page } from 'playwright-core';
 import { byId, control, openApp } from './support/browser';
 import { continueToMain, eventually, playingVideo, recorded, script } from './support/journey';
-import { openMine, PersonalPaths, routeOpens, signInDemo } from './support/personal_journey';
-
-/** The work tiles in the document, in list order. */
-async function tileIds(page: Page): Promise<string[]> {
-  return (await page.evaluate(`[...document.querySelectorAll('[data-testid^="mine.work."][data-testid$=".box"]')]
-    .map((e) => e.getAttribute('data-testid').slice('mine.work.'.length, -'.box'.length))`)) as string[];
-}
+import { DEMO, field } from './support/account_journey';
+import {
+  giveWorks,
+  openMine,
+  PersonalPaths,
+  routeOpens,
+  signInDemo,
+  tileIds,
+} from './support/personal_journey';
 
 /** Scrolls the works grid until the probe holds. */
 async function scrollWorksUntil(page: Page, what: string, probe: () => Promise<boolean>): Promise<void> {
@@ -44,6 +46,27 @@ describe('the mine tab', () => {
     expect(await byId(page, 'mine.profile').count()).toBe(0);
     await byId(page, 'mine.signIn').click();
     await routeOpens(page, 'LoginPage');
+  });
+
+  it('shows after a login from "Sign in" the account\'s works and none of the device user\'s', async () => {
+    const { page } = await openApp();
+    await continueToMain(page);
+    const deviceUid = await giveWorks(page, 2);
+    await openMine(page);
+    await byId(page, `mine.work.work_${deviceUid}_00001.box`).waitFor();
+
+    await byId(page, 'mine.signIn').click();
+    await byId(page, 'login.page').waitFor();
+    await field(page, 'login.page', 'email').fill(DEMO.email);
+    await field(page, 'login.page', 'password').fill(DEMO.password);
+    await byId(page, 'login.login').click();
+    await byId(page, 'login.page').waitFor({ state: 'detached' });
+    await openMine(page);
+    await byId(page, 'mine.profile').waitFor();
+    await byId(page, 'mine.work.work_demo_01.box').waitFor();
+    const shown = await tileIds(page);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((id) => !id.startsWith('work_demo_'))).toEqual([]);
   });
 
   it('shows a signed-in user with nickname and uid, and pages through every work, photos and videos', async () => {

@@ -1,6 +1,6 @@
 import { byId, openApp } from './support/browser';
 import { APP_URL } from './support/env';
-import { eventually, isSelectedTab, recorded, settledCount } from './support/journey';
+import { addressOf, eventually, isSelectedTab, recorded, settledCount } from './support/journey';
 import {
   advanceClock,
   imagine,
@@ -77,6 +77,23 @@ describe('a portrait from the Nimora tab to the saved, rated and re-imagined pic
       'the prompt saved on done',
       async () => (await byId(page, 'magic.prompt.text').textContent()) === 'A knight on a horse',
     );
+    // The browser's Back and Escape, the phone's back button, save it too.
+    const presses: Array<[string, () => Promise<unknown>]> = [
+      ['A knight at dawn', () => page.goBack({ waitUntil: 'commit' }).catch(() => null)],
+      ['A knight on a horse', () => page.keyboard.press('Escape')],
+    ];
+    for (const [text, press] of presses) {
+      await byId(page, 'magic.prompt').click();
+      await input.waitFor();
+      await input.fill(text);
+      await press();
+      await input.waitFor({ state: 'detached' });
+      await eventually(
+        `"${text}" saved on back`,
+        async () => (await byId(page, 'magic.prompt.text').textContent()) === text,
+      );
+    }
+    expect(await addressOf(page)).toBe(APP_URL);
     // Editing the prompt keeps the template chosen.
     expect(await tile.getAttribute('aria-selected')).toBe('true');
 

@@ -3,7 +3,8 @@
 // meets a real https:// address and its rule stays as a release build has it.
 import type { Page, Route } from 'playwright-core';
 import { byId, control, openApp } from './support/browser';
-import { continueToMain, eventually, recorded, settledCount } from './support/journey';
+import { APP_URL } from './support/env';
+import { addressOf, continueToMain, eventually, recorded, settledCount } from './support/journey';
 import { PersonalPaths } from './support/personal_journey';
 import { isDisabled, toastText } from './support/swap_journey';
 
@@ -133,6 +134,43 @@ describe('the version check', () => {
     await byId(page, 'upgrade.dialog').waitFor({ state: 'detached', timeout: 10_000 });
     expect(served.asked()).toBe(2);
     expect(await installCalls(page)).toHaveLength(2);
+  });
+
+  it("keeps a required update's dialog through the browser Back and Escape, the page staying under it", async () => {
+    await offer({ update: true });
+    const { page } = await openApp();
+    await continueToMain(page);
+    await byId(page, 'upgrade.dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+    expect(await byId(page, 'upgrade.dialog').count()).toBe(1);
+    // Back went to the dialog, not to the main page behind it ("Press again to exit", leaving).
+    expect(await byId(page, 'toast.message').count()).toBe(0);
+    expect(await addressOf(page)).toBe(APP_URL);
+    await expect(byId(page, 'upgrade.update').textContent()).resolves.toBe('Update  Now');
+  });
+
+  it('closing an optional update with back during its download stops it and installs nothing', async () => {
+    await offer({ update: false });
+    const { page } = await openApp();
+    const served = await servePackage(page, { delayMs: 1500 });
+    await continueToMain(page);
+    await answerInstalls(page, [{ isSuccess: true }]);
+    await byId(page, 'upgrade.update').click();
+    await byId(page, 'upgrade.progress').waitFor();
+    // "Cancel" waits while the package comes; back is the way out.
+    expect(await isDisabled(page, 'upgrade.cancel')).toBe(true);
+    await page.keyboard.press('Escape');
+    await byId(page, 'upgrade.dialog').waitFor({ state: 'detached' });
+    // Well past the moment the package would have arrived.
+    await page.waitForTimeout(2500);
+    expect(served.asked()).toBe(1);
+    expect(await installCalls(page)).toEqual([]);
+    expect(await byId(page, 'toast.message').count()).toBe(0);
+    expect(await byId(page, 'upgrade.dialog').count()).toBe(0);
+    await byId(page, 'tab.nimora').waitFor();
   });
 
   it('toasts "Download failed" for a failed download and for a package address that is not HTTPS', async () => {

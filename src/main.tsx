@@ -16,7 +16,7 @@ import { AppNavigation, rootNavigation } from '@/ui/route/app_router';
 import { registerSessionHooks } from '@/ui/route/login_transitions';
 import { dialogContents, registerSessionScreens, RouterManager } from '@/ui/route/router_manager';
 import { DownloadDialog } from '@/ui/component/download_dialog';
-import { AppStoresProvider, taskStore } from '@/ui/stores/app_stores';
+import { AppStoresProvider, OverlayEntryProviders, taskStore } from '@/ui/stores/app_stores';
 import { StatisticsUtil } from '@/util/statistics_util';
 
 /** The reactions of the network layer that live in the UI. */
@@ -80,7 +80,11 @@ export function AppRoot({ devicePreview }: { devicePreview: boolean }): React.JS
   return (
     <DevicePreview enabled={devicePreview}>
       <SafeAreaProvider initialMetrics={startMetrics()}>
-        <OverlayHost navigatorKey={Global.navigatorState} navigation={rootNavigation}>
+        <OverlayHost
+          navigatorKey={Global.navigatorState}
+          navigation={rootNavigation}
+          entryProviders={OverlayEntryProviders}
+        >
           <L10nScope>
             <FrameworkErrorBoundary>
               <PivaroApp />

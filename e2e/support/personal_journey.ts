@@ -2,6 +2,7 @@
 // browser's database (as a login stores it), the mine tab, and the route a tap opened.
 import type { Page } from 'playwright-core';
 import { byId, control } from './browser';
+import { API_URL } from './env';
 import { continueToMain, eventually, storedProfile } from './journey';
 import { writeProfileScript } from './profile_record';
 
@@ -44,4 +45,25 @@ export async function routeOpens(page: Page, name: string): Promise<void> {
     `the route ${name}`,
     async () => (await page.evaluate('globalThis.__pivaroRoute')) === name,
   );
+}
+
+/**
+ * Gives the user of the browser's stored session (the device user on a fresh installation) that many
+ * works in the stand-in; gives the user's uid, which the works' ids carry.
+ */
+export async function giveWorks(page: Page, count: number): Promise<string> {
+  const token = await eventually('a stored session', async () => (await storedProfile(page))?.['token']);
+  const answer = (await fetch(API_URL + PersonalPaths.profile, {
+    headers: { authorization: String(token) },
+  }).then((r) => r.json())) as { result?: { uid?: string } };
+  const uid = answer.result?.uid;
+  if (uid === undefined) throw new Error('no user for the stored token: ' + JSON.stringify(answer));
+  await control('works', { user: uid, count });
+  return uid;
+}
+
+/** The ids of the work tiles in the document, in list order. */
+export async function tileIds(page: Page): Promise<string[]> {
+  return (await page.evaluate(`[...document.querySelectorAll('[data-testid^="mine.work."][data-testid$=".box"]')]
+    .map((e) => e.getAttribute('data-testid').slice('mine.work.'.length, -'.box'.length))`)) as string[];
 }

@@ -7,7 +7,7 @@ import { L10nScope } from '@/l10n/l10n_scope';
 import { UserManager, type UserManagerDeps } from '@/manager/user_manager';
 import { OverlayHost } from '@/ui/component/overlay/overlay_host';
 import { AppNavigation, rootNavigation, rootRouter } from '@/ui/route/app_router';
-import { AppStoresProvider } from '@/ui/stores/app_stores';
+import { AppStoresProvider, OverlayEntryProviders } from '@/ui/stores/app_stores';
 
 configure({ defaultIncludeHiddenElements: true });
 
@@ -30,15 +30,20 @@ export async function renderAppNavigation({ strict = false }: { strict?: boolean
   const Wrapper = strict ? React.StrictMode : React.Fragment;
   const utils = render(
     <Wrapper>
-      <L10nScope>
-        <OverlayHost navigatorKey={navigatorKey} navigation={rootNavigation}>
+      {/* As the app's root: dialogs and sheets get the providers only through the host. */}
+      <OverlayHost
+        navigatorKey={navigatorKey}
+        navigation={rootNavigation}
+        entryProviders={OverlayEntryProviders}
+      >
+        <L10nScope>
           <AppStoresProvider>
             <InAppAuthorizationContext.Provider value={UserManager.instance.authorizationModel}>
               <AppNavigation />
             </InAppAuthorizationContext.Provider>
           </AppStoresProvider>
-        </OverlayHost>
-      </L10nScope>
+        </L10nScope>
+      </OverlayHost>
     </Wrapper>,
   );
   await settleNavigation();

@@ -77,14 +77,15 @@ function attach(): void {
   installed = true;
   guard();
   window.addEventListener('popstate', onPopState);
-  window.addEventListener('keydown', onKeyDown);
+  // Before the page's own handlers: a focused text field stops every key from going further.
+  window.addEventListener('keydown', onKeyDown, true);
 }
 
 function detach(): void {
   if (!installed) return;
   installed = false;
   window.removeEventListener('popstate', onPopState);
-  window.removeEventListener('keydown', onKeyDown);
+  window.removeEventListener('keydown', onKeyDown, true);
 }
 
 Object.assign(BackHandler, { addEventListener, exitApp });

@@ -3,6 +3,7 @@
 // portrait stores are reachable from there before any page has read them, so the resume after a
 // login always finds them.
 import React, { createContext, useContext } from 'react';
+import { L10nScope } from '@/l10n/l10n_scope';
 import { AuthStore } from '@/ui/stores/auth/auth_store';
 import { NimoraStore } from '@/ui/stores/nimora_store';
 import { rootStores } from '@/ui/stores/root_stores';
@@ -66,4 +67,13 @@ export function useAuthStore(): AuthStore {
   const read = useContext(AuthStoreContext);
   if (read === null) throw new Error('useAuthStore is used outside the root providers');
   return read();
+}
+
+/** What dialogs and sheets need of the root providers: the overlay host draws them outside the pages' tree. */
+export function OverlayEntryProviders({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return (
+    <L10nScope>
+      <AppStoresProvider>{children}</AppStoresProvider>
+    </L10nScope>
+  );
 }

@@ -3,6 +3,10 @@ import React from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 import { pressBack, renderWithHost } from '../../../../test/helpers/overlay_host';
 import { NavigatorKey } from '@/data/local/navigator_key';
+import { l10nOrDefault } from '@/l10n/l10n';
+import { useL10n } from '@/l10n/l10n_scope';
+import { crashReporter } from '@/platform/crash_reporter';
+import { OverlayEntryProviders, useAuthStore } from '@/ui/stores/app_stores';
 import { RootOverlay } from './overlay_controller';
 import { OverlayHost } from './overlay_host';
 
@@ -126,5 +130,67 @@ describe('OverlayHost with a page that acts as it mounts', () => {
       </OverlayHost>,
     );
     expect(seen).toEqual({ mounted: true, overlay: true });
+  });
+});
+
+describe('OverlayHost: a layer that fails to render', () => {
+  function Broken(): React.JSX.Element {
+    throw new Error('sheet builder broke');
+  }
+
+  beforeEach(() => crashReporter.clearRecords());
+
+  it.each(['sheet', 'dialog'] as const)(
+    'a %s whose builder throws closes with null and is recorded; the page and the host stay usable',
+    async (kind) => {
+      // React reports the caught error on the console; the record is what matters here.
+      const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const { context } = renderWithHost();
+      let broken!: Promise<unknown>;
+      act(() => {
+        broken = context.overlay.push(() => <Broken />, { kind, testID: 'broken' });
+      });
+      await expect(broken).resolves.toBeNull();
+      consoleError.mockRestore();
+      expect(screen.getByTestId('page')).toBeTruthy();
+      expect(screen.queryByTestId('broken')).toBeNull();
+      expect(crashReporter.records).toEqual([
+        expect.objectContaining({
+          kind: 'error',
+          fatal: false,
+          reason: `Overlay ${kind} render`,
+          error: expect.objectContaining({ message: 'sheet builder broke' }),
+        }),
+      ]);
+
+      let next!: Promise<string | null>;
+      act(() => {
+        next = context.overlay.push<string>((close) => (
+          <Pressable testID="next.ok" onPress={() => close('ok')}>
+            <Text>next</Text>
+          </Pressable>
+        ));
+      });
+      fireEvent.press(screen.getByTestId('next.ok'));
+      await expect(next).resolves.toBe('ok');
+    },
+  );
+
+  it('hands every layer the providers it is given, though the layers sit outside the pages', () => {
+    function NeedsProviders(): React.JSX.Element {
+      const l10n = useL10n();
+      const store = useAuthStore();
+      return <Text testID="sheet.provided">{`${l10n.login} ${store.constructor.name}`}</Text>;
+    }
+    const navigatorKey = new NavigatorKey();
+    render(
+      <OverlayHost navigatorKey={navigatorKey} entryProviders={OverlayEntryProviders}>
+        <Text testID="page">page</Text>
+      </OverlayHost>,
+    );
+    act(() => {
+      void navigatorKey.currentContext!.overlay.push(() => <NeedsProviders />, { kind: 'sheet' });
+    });
+    expect(screen.getByTestId('sheet.provided')).toHaveTextContent(`${l10nOrDefault().login} AuthStore`);
   });
 });

@@ -1,7 +1,9 @@
 // The root overlay host: dialogs, sheets, the loading dialog and toasts are drawn here, above the
 // app and outside its navigation stack.
 import React, {
+  Component,
   createContext,
+  Fragment,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -24,6 +26,7 @@ import {
 import type { AppContext, NavigatorKey } from '@/data/local/navigator_key';
 import { l10nOrDefault, type L10n } from '@/l10n/l10n';
 import { AppColors } from '@/ui/theme';
+import { recordNonFatal } from '@/util/non_fatal';
 import { ToastLayer } from '../toast';
 import { OverlayController, RootOverlay, type OverlayEntry } from './overlay_controller';
 
@@ -48,6 +51,11 @@ export interface OverlayHostProps<N> {
   l10n?: L10n | null;
   /** Tests may bring their own. */
   controller?: OverlayController;
+  /**
+   * Wraps every dialog and sheet: they are drawn here, outside the pages' providers, so the root
+   * hands in the providers they need (the app stores, the texts) once for all of them.
+   */
+  entryProviders?: React.ComponentType<{ children: React.ReactNode }>;
 }
 
 export function OverlayHost<N = unknown>({
@@ -56,6 +64,7 @@ export function OverlayHost<N = unknown>({
   navigation = null,
   l10n = defaultL10n,
   controller: given,
+  entryProviders: Providers = Fragment,
 }: OverlayHostProps<N>): React.JSX.Element {
   const [controller] = useState(() => given ?? new OverlayController());
   const mounted = useRef(false);
@@ -103,13 +112,13 @@ export function OverlayHost<N = unknown>({
     <HostContext.Provider value={context}>
       <View style={styles.fill}>
         {children}
-        {entries.map((entry) =>
-          entry.kind === 'sheet' ? (
-            <SheetLayer key={entry.id} entry={entry} />
-          ) : (
-            <DialogLayer key={entry.id} entry={entry} />
-          ),
-        )}
+        {entries.map((entry) => (
+          <EntryBoundary key={entry.id} entry={entry}>
+            <Providers>
+              {entry.kind === 'sheet' ? <SheetLayer entry={entry} /> : <DialogLayer entry={entry} />}
+            </Providers>
+          </EntryBoundary>
+        ))}
         <ToastLayer controller={controller} />
       </View>
     </HostContext.Provider>
@@ -117,6 +126,30 @@ export function OverlayHost<N = unknown>({
 }
 
 const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * The layers sit above the app's error boundary: a dialog or sheet that fails to render closes
+ * (its caller gets null) and is recorded, instead of blanking the whole app.
+ */
+class EntryBoundary extends Component<
+  { entry: OverlayEntry; children: React.ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    recordNonFatal('OverlayHost', 'Overlay ' + this.props.entry.kind + ' render', error);
+    this.props.entry.close(null);
+  }
+
+  override render(): React.ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 function Barrier({ entry }: { entry: OverlayEntry }): React.JSX.Element {
   const dismissible = entry.barrierDismissible;

@@ -20,7 +20,7 @@ import { showToastMessage } from '@/ui/component/toast';
 import { MagicJobOverlay, showsJobOverlay } from '@/ui/pages/magic_process_page';
 import { SwapResultStore, type Rating } from '@/ui/pages/swap/swap_result_store';
 import { RouterManager } from '@/ui/route/router_manager';
-import { AppStoresProvider, useNimoraStore } from '@/ui/stores/app_stores';
+import { useNimoraStore } from '@/ui/stores/app_stores';
 import type { NimoraStore } from '@/ui/stores/nimora_store';
 import { AppColors } from '@/ui/theme';
 import { Log } from '@/util/log_util';
@@ -157,15 +157,7 @@ export const MagicResultPage = observer(function MagicResultPage(): React.JSX.El
           <Action
             label="Edit"
             testID="magic.result.edit"
-            onPress={() =>
-              // Sheets live in the root overlay, outside the page's providers.
-              void RouterManager.showPvBottomDialog(
-                context,
-                <AppStoresProvider>
-                  <ReEditPromptPage />
-                </AppStoresProvider>,
-              )
-            }
+            onPress={() => void RouterManager.showPvBottomDialog(context, <ReEditPromptPage />)}
             icon={images.magicEdit.image({ height: 17 })}
           />
           <View style={styles.action}>
