@@ -10,7 +10,10 @@
 //
 // Two skeletons walk the same road with nothing but screens, taps and the home tab's three
 // requests: one on the app's navigators, one without any navigation library. The navigators one is
-// the floor the limits are measured against.
+// the floor the limits are measured against. Both keep the app's double-tap guard on the welcome
+// "Continue" (the second page's button takes no tap until 300 ms after the first tap, so that a
+// double tap cannot skip that page): it is a wait of the road itself, not of the app's code, and a
+// bench that taps faster than a hand can pays it in every build alike.
 import { writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -74,11 +77,19 @@ const marksOf = (page: Page): Promise<Marks> =>
  */
 async function tapAsap(page: Page, prefix: string, next: string): Promise<void> {
   const target = page.locator(`[data-testid^="${prefix}"]`).first();
+  const disabled = page.locator(`[data-testid^="${prefix}"][aria-disabled="true"]`);
+  const enabled = page.locator(`[data-testid^="${prefix}"]:not([aria-disabled="true"])`).first();
   const after = page.locator(`[data-testid^="${next}"]`).first();
   await target.waitFor({ state: 'attached' });
   for (let attempt = 0; attempt < 40; attempt++) {
     const box = await target.boundingBox();
     if (box !== null) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // A button shown disabled (the second "Continue" waiting out a double tap) is tapped again the
+    // moment it is enabled; the wait still counts from the first tap.
+    if ((await disabled.count()) > 0) {
+      await enabled.waitFor({ state: 'attached' });
+      continue;
+    }
     try {
       await after.waitFor({ state: 'attached', timeout: 250 });
       return;

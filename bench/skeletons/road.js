@@ -5,12 +5,37 @@ import { Pressable, Text, View } from 'react-native';
 
 const h = React.createElement;
 
-export function Button({ id, label, onPress }) {
+export function Button({ id, label, onPress, disabled = false }) {
   return h(
     Pressable,
-    { testID: id, onPress, style: { padding: 20, backgroundColor: '#333' } },
+    { testID: id, onPress, disabled, style: { padding: 20, backgroundColor: '#333' } },
     h(Text, { style: { color: 'white' } }, label),
   );
+}
+
+// The app's welcome "Continue" waits out a double tap: a page shown by the first tap takes no tap
+// until 300 ms (the phone's double-tap timeout) after it, so that the second half of a double tap
+// cannot skip the second page. That wait is the road's own, so the skeletons keep it too.
+const DOUBLE_TAP_MS = 300;
+let lastContinueAt = Number.NEGATIVE_INFINITY;
+
+export function ContinueButton({ id, onPress }) {
+  const [wait] = useState(() => lastContinueAt + DOUBLE_TAP_MS - Date.now());
+  const [ready, setReady] = useState(wait <= 0);
+  useEffect(() => {
+    if (wait <= 0) return undefined;
+    const timer = setTimeout(() => setReady(true), wait);
+    return () => clearTimeout(timer);
+  }, [wait]);
+  return h(Button, {
+    id,
+    label: 'Continue',
+    disabled: !ready,
+    onPress: () => {
+      lastContinueAt = Date.now();
+      onPress();
+    },
+  });
 }
 
 const json = async (name) => (await fetch(`/data/${name}.json`)).json();

@@ -6,7 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React from 'react';
 import { Text, View } from 'react-native';
-import { Button, Home } from '../road';
+import { Button, ContinueButton, Home } from '../road';
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
@@ -14,17 +14,9 @@ const h = React.createElement;
 const page = (...children) => h(View, { style: { flex: 1, backgroundColor: 'black' } }, ...children);
 
 const Welcome = ({ navigation }) =>
-  page(
-    h(Button, {
-      id: 'welcome.continue',
-      label: 'Continue',
-      onPress: () => navigation.replace('WelcomeNext'),
-    }),
-  );
+  page(h(ContinueButton, { id: 'welcome.continue', onPress: () => navigation.replace('WelcomeNext') }));
 const WelcomeNext = ({ navigation }) =>
-  page(
-    h(Button, { id: 'welcome.next.continue', label: 'Continue', onPress: () => navigation.replace('Main') }),
-  );
+  page(h(ContinueButton, { id: 'welcome.next.continue', onPress: () => navigation.replace('Main') }));
 const Nimora = () => page(h(Text, { style: { color: 'white' } }, 'Nimora'));
 const tabBar = ({ navigation }) =>
   h(

@@ -3,7 +3,7 @@
 import { registerRootComponent } from 'expo';
 import React, { useState } from 'react';
 import { Text, View } from 'react-native';
-import { Button, Home } from '../road';
+import { Button, ContinueButton, Home } from '../road';
 
 const h = React.createElement;
 
@@ -11,9 +11,17 @@ function App() {
   const [screen, setScreen] = useState('welcome');
   let body;
   if (screen === 'welcome') {
-    body = h(Button, { id: 'welcome.continue', label: 'Continue', onPress: () => setScreen('welcomeNext') });
+    body = h(ContinueButton, {
+      key: 'welcome',
+      id: 'welcome.continue',
+      onPress: () => setScreen('welcomeNext'),
+    });
   } else if (screen === 'welcomeNext') {
-    body = h(Button, { id: 'welcome.next.continue', label: 'Continue', onPress: () => setScreen('nimora') });
+    body = h(ContinueButton, {
+      key: 'welcomeNext',
+      id: 'welcome.next.continue',
+      onPress: () => setScreen('nimora'),
+    });
   } else {
     body = h(
       View,
