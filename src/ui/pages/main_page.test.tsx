@@ -15,6 +15,8 @@ import {
   stubSession,
 } from '../../../test/helpers/app_navigation';
 import { MainPageState, versionCheckHook } from './main_page';
+import { LocalDbRepository } from '@/data/model/database_repository';
+import { memoryDocumentDb } from '../../../test/fakes/ports';
 
 jest.mock('expo-video', () => require('../../../test/fakes/expo_video'));
 
@@ -36,6 +38,8 @@ let nimoraEvents: number;
 let nimoraSubscription: { cancel(): void };
 
 beforeEach(() => {
+  // The Nimora tab reads its cached categories; the pages here need no more than an empty database.
+  LocalDbRepository.resetInstance({ db: memoryDocumentDb(), cacheDir: async () => '/cache' });
   jest.spyOn(StatisticsUtil, 'pageEnter').mockImplementation(() => undefined);
   queryTask = jest.fn(async () => {});
   const fake = { queryIngTaskInfo: queryTask } as unknown as TaskStoreHandle;

@@ -36,6 +36,8 @@ import {
   rootRouter,
 } from './app_router';
 import { RouterManager } from './router_manager';
+import { LocalDbRepository } from '@/data/model/database_repository';
+import { memoryDocumentDb } from '../../../test/fakes/ports';
 
 jest.mock('expo-video', () => require('../../../test/fakes/expo_video'));
 
@@ -48,6 +50,8 @@ jest.mock('@/ui/pages/mine/mine', () => {
 let reports: string[][];
 
 beforeEach(() => {
+  // The Nimora tab reads its cached categories; the pages here need no more than an empty database.
+  LocalDbRepository.resetInstance({ db: memoryDocumentDb(), cacheDir: async () => '/cache' });
   reports = [];
   jest
     .spyOn(StatisticsUtil, 'pageEnter')

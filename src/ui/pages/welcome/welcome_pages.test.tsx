@@ -12,6 +12,8 @@ import {
   stackNames,
   stubSession,
 } from '../../../../test/helpers/app_navigation';
+import { LocalDbRepository } from '@/data/model/database_repository';
+import { memoryDocumentDb } from '../../../../test/fakes/ports';
 
 jest.mock('expo-video', () => require('../../../../test/fakes/expo_video'));
 
@@ -21,6 +23,8 @@ let reports: string[][];
 let clock = 1_000_000;
 
 beforeEach(() => {
+  // The Nimora tab reads its cached categories; the pages here need no more than an empty database.
+  LocalDbRepository.resetInstance({ db: memoryDocumentDb(), cacheDir: async () => '/cache' });
   players.length = 0;
   reports = [];
   clock += 60_000;
