@@ -198,11 +198,13 @@ describe('gradient text', () => {
     await openHome(page);
     const label = '[data-testid="home.upload.label"]';
     await page.locator(label).waitFor();
-    const [left, middle, right] = await inkByThird(page, label);
-    // Violet (B99FFF) at the start, cyan (A1F4FF) in the middle, near white (FEFEFE) at the end.
-    expect(left![2] - left![1]).toBeGreaterThan(35);
-    expect(middle![1] - middle![0]).toBeGreaterThan(30);
-    expect(right![0] - middle![0]).toBeGreaterThan(30);
+    // The word is in the page before it is fully drawn, while the tab still settles: read it until
+    // it shows violet (B99FFF) at the start, cyan (A1F4FF) in the middle and near white
+    // (FEFEFE) at the end.
+    await eventually('the label drawn in its gradient', async () => {
+      const [left, middle, right] = await inkByThird(page, label);
+      return left![2] - left![1] > 35 && middle![1] - middle![0] > 30 && right![0] - middle![0] > 30;
+    });
     // The label is as wide as its word and centred on the button's row with the icon.
     const box = await boxOf(page, label);
     const run = await boxOf(page, `[data-testid="home.upload.label.run"]`);
