@@ -78,7 +78,6 @@ const marksOf = (page: Page): Promise<Marks> =>
 async function tapAsap(page: Page, prefix: string, next: string): Promise<void> {
   const target = page.locator(`[data-testid^="${prefix}"]`).first();
   const disabled = page.locator(`[data-testid^="${prefix}"][aria-disabled="true"]`);
-  const enabled = page.locator(`[data-testid^="${prefix}"]:not([aria-disabled="true"])`).first();
   const after = page.locator(`[data-testid^="${next}"]`).first();
   await target.waitFor({ state: 'attached' });
   for (let attempt = 0; attempt < 40; attempt++) {
@@ -87,7 +86,12 @@ async function tapAsap(page: Page, prefix: string, next: string): Promise<void> 
     // A button shown disabled (the second "Continue" waiting out a double tap) is tapped again the
     // moment it is enabled; the wait still counts from the first tap.
     if ((await disabled.count()) > 0) {
-      await enabled.waitFor({ state: 'attached' });
+      // Checked on every frame: a locator's wait for an attribute change polls at up to 500 ms.
+      await page.waitForFunction(
+        (selector) => document.querySelector(selector) === null,
+        `[data-testid^="${prefix}"][aria-disabled="true"]`,
+        { polling: 'raf' },
+      );
       continue;
     }
     try {
