@@ -75,8 +75,8 @@ export function isSwapRunning(t: SwapTask): boolean {
   return t.phase === 'queue' || t.phase === 'analysis' || t.phase === 'swapping';
 }
 
-function duration(t: SwapTask): number {
-  switch (t.phase) {
+function duration(t: SwapTask, phase: SwapTask['phase'] = t.phase): number {
+  switch (phase) {
     case 'detectQueue':
       return t.timing?.detectQueue ?? TIMING.detectQueue;
     case 'detecting':
@@ -159,7 +159,7 @@ function inputInfo(t: SwapTask, now: number): Record<string, unknown> | null {
         faces: null,
         status: 0,
         progress: 0,
-        estimate_time: secondsLeft(left + (t.timing?.detecting ?? TIMING.detecting)),
+        estimate_time: secondsLeft(left + duration(t, 'detecting')),
         queue_num: Math.ceil(left / 2000),
       };
     }

@@ -13,11 +13,10 @@ import {
   mailCount,
   openLogin,
   signedIn,
-  toMainPage,
   viewedPageNames,
 } from './support/account_journey';
 import { eventually, Paths, recorded, storedProfile } from './support/journey';
-import { giveWorks, openMine, PersonalPaths, tileIds } from './support/personal_journey';
+import { openMine, PersonalPaths, signInOverDeviceWorks, tileIds } from './support/personal_journey';
 
 const STEP1 = 'signUp.page';
 const STEP2 = 'signUpVerify.page';
@@ -135,13 +134,7 @@ describe('signing up', () => {
 
   it("leaves the device user's works behind: the new account's list is empty", async () => {
     const { page } = await openApp();
-    await toMainPage(page);
-    const deviceUid = await giveWorks(page, 2);
-    await openMine(page);
-    await byId(page, `mine.work.work_${deviceUid}_00001.box`).waitFor();
-
-    await byId(page, 'mine.signIn').click();
-    await byId(page, 'login.page').waitFor();
+    await signInOverDeviceWorks(page, 2);
     await byId(page, 'login.signUp').click();
     await byId(page, STEP1).waitFor();
     await toStep2(page);

@@ -3,11 +3,11 @@ import { byId, control, openApp } from './support/browser';
 import { continueToMain, eventually, playingVideo, recorded, script } from './support/journey';
 import { DEMO, field } from './support/account_journey';
 import {
-  giveWorks,
   openMine,
   PersonalPaths,
   routeOpens,
   signInDemo,
+  signInOverDeviceWorks,
   tileIds,
 } from './support/personal_journey';
 
@@ -50,13 +50,7 @@ describe('the mine tab', () => {
 
   it('shows after a login from "Sign in" the account\'s works and none of the device user\'s', async () => {
     const { page } = await openApp();
-    await continueToMain(page);
-    const deviceUid = await giveWorks(page, 2);
-    await openMine(page);
-    await byId(page, `mine.work.work_${deviceUid}_00001.box`).waitFor();
-
-    await byId(page, 'mine.signIn').click();
-    await byId(page, 'login.page').waitFor();
+    await signInOverDeviceWorks(page, 2);
     await field(page, 'login.page', 'email').fill(DEMO.email);
     await field(page, 'login.page', 'password').fill(DEMO.password);
     await byId(page, 'login.login').click();

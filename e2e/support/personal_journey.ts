@@ -67,3 +67,17 @@ export async function tileIds(page: Page): Promise<string[]> {
   return (await page.evaluate(`[...document.querySelectorAll('[data-testid^="mine.work."][data-testid$=".box"]')]
     .map((e) => e.getAttribute('data-testid').slice('mine.work.'.length, -'.box'.length))`)) as string[];
 }
+
+/**
+ * On a fresh installation: gives the device user that many works, shows them on the mine tab, then
+ * opens the login page from its "Sign in". Gives the device user's uid.
+ */
+export async function signInOverDeviceWorks(page: Page, count: number): Promise<string> {
+  await continueToMain(page);
+  const uid = await giveWorks(page, count);
+  await openMine(page);
+  await byId(page, `mine.work.work_${uid}_00001.box`).waitFor();
+  await byId(page, 'mine.signIn').click();
+  await byId(page, 'login.page').waitFor();
+  return uid;
+}

@@ -13,12 +13,10 @@ import { useAuthorization } from '@/data/model/authorization_model';
 import { UserRepository } from '@/data/provider/user_repository';
 import { useL10n } from '@/l10n/l10n_scope';
 import { UserManager, unawaited } from '@/manager/user_manager';
-import { transformExceptionMessage } from '@/net/exception';
 import { ArrowRow } from '@/ui/component/arrow_row';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
-import { LoadingDialog } from '@/ui/component/loading_dialog';
+import { LoadingDialog, runUnderLoading } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
-import { showToastMessage } from '@/ui/component/toast';
 import {
   PolicyWebViewPage,
   Support,
@@ -70,16 +68,7 @@ export async function deleteAccount(
   await RouterManager.goAccountDeleteDialog(context, (close) => {
     unawaited(
       (async () => {
-        const ok = await LoadingDialog.show(context, async () => {
-          try {
-            await repository.deleteAccount();
-            return true;
-          } catch (error) {
-            showToastMessage(transformExceptionMessage(error));
-            return false;
-          }
-        });
-        if (ok !== true) return;
+        if (!(await runUnderLoading(context, () => repository.deleteAccount()))) return;
         close(true);
         unawaited(RouterManager.logout(context, { retry: popRetry }), 'logout after the deletion');
       })(),

@@ -28,7 +28,7 @@ import { readVideoDuration } from '@/platform/video/duration';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
 import { FadeSwitch } from '@/ui/component/transitions';
 import { refusalToast } from '@/ui/component/image_file__pw';
-import { LoadingDialog } from '@/ui/component/loading_dialog';
+import { runUnderLoading } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { PrimaryButton } from '@/ui/component/primary_button';
 import { AppBorder, FrostedGlass } from '@/ui/component/styles';
@@ -136,21 +136,13 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
     if (!UserManager.instance.isLogin) return false;
     if (!taskStore.isExistTask) return true;
     if (isUpload) {
-      let asked: unknown = true;
+      let asked = true;
       if (taskStore.taskProcess === undefined) {
-        asked = await LoadingDialog.show(context, async () => {
-          try {
-            await taskStore.queryIngTaskInfo();
-            return true;
-          } catch (error) {
-            showToastMessage(transformExceptionMessage(error));
-            return error;
-          }
-        });
+        asked = await runUnderLoading(context, () => taskStore.queryIngTaskInfo());
         // The task the store remembered has ended on the service: nothing stands in the way.
-        if (asked === true && !taskStore.isExistTask) return true;
+        if (asked && !taskStore.isExistTask) return true;
       }
-      if (asked === true) showToastMessage(l10n.thereAreOngoingTasks);
+      if (asked) showToastMessage(l10n.thereAreOngoingTasks);
     }
     if (taskStore.isSwapStateTask) {
       // Detected while the page was out of sight: the upload overlay has nothing more to show.
@@ -301,9 +293,7 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
 
   /** Back is refused while the task is uploading, being created or detected. */
   const onSystemBack = useEffectEvent((): boolean => {
-    if (!navigation.isFocused()) return false;
-    if (taskStore.isUploadStateTask) return true;
-    return false;
+    return navigation.isFocused() && taskStore.isUploadStateTask;
   });
 
   const start = useEffectEvent((): void => {
