@@ -64,11 +64,11 @@ export const DEFAULT_BACK_OFF: Readonly<DeviceLoginBackOff> = {
   limit: 4,
 };
 
-/** A device login the service answered without a usable token. */
+/** A login the service answered without a usable token. */
 class EmptyTokenError extends Error {
   override readonly name = 'EmptyTokenError';
-  constructor() {
-    super('the device login gave an empty token');
+  constructor(message = 'the device login gave an empty token') {
+    super(message);
   }
 }
 
@@ -165,9 +165,10 @@ export class UserManager {
     unawaited(dialog, 'device account dialog');
   }
 
-  /** Stores a signed-in session; any failure becomes `LoginError`. */
+  /** Stores a signed-in session; any failure becomes `LoginError`, and so does an empty token. */
   async login(token: string): Promise<void> {
     try {
+      if (token === '') throw new EmptyTokenError('the login gave an empty token');
       await this._deps.model.login(token);
     } catch (e) {
       Log.e(TAG, 'login failed: ' + String(e));

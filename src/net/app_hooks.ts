@@ -49,9 +49,10 @@ let logoutRunning = false;
 export function logoutOnce(context: AppContext, sentToken?: string | null): void {
   const logout = appHooks.logout;
   if (logoutRunning || logout === undefined) return;
-  // A refusal of a token that an earlier session sent says nothing about the session of now.
+  // A refusal of a token that an earlier session sent, or of a request that carried none, says
+  // nothing about the session of now.
   const current = appHooks.currentToken?.();
-  if (sentToken && current && sentToken !== current) return;
+  if (current && sentToken !== current) return;
   logoutRunning = true;
   // A failure of the transition is left to the top-level error handler, like other unawaited work.
   void (async () => {

@@ -269,13 +269,22 @@ describe('the session token', () => {
     });
   });
 
-  it('is left out with removeToken and back on the next request, also after clearToken', async () => {
+  it('is left out with removeToken and back on the next request', async () => {
     dio.setToken('tok');
     await dio.request('POST', '/x', identity, { removeToken: true });
     await dio.request('GET', '/x', identity);
+    expect([authOf(api, 0), authOf(api, 1)]).toEqual([undefined, 'tok']);
+  });
+
+  it('after clearToken goes only with the hand-over to the next session, until a new token is set', async () => {
+    dio.setToken('tok');
     dio.clearToken();
-    await dio.request('POST', '/x', identity);
-    expect([authOf(api, 0), authOf(api, 1), authOf(api, 2)]).toEqual([undefined, 'tok', 'tok']);
+    await dio.request('GET', '/x', identity);
+    await dio.request('POST', '/x', identity, { handOver: true });
+    await dio.request('GET', '/x', identity);
+    dio.setToken('next');
+    await dio.request('GET', '/x', identity);
+    expect([0, 1, 2, 3].map((i) => authOf(api, i))).toEqual([undefined, 'tok', undefined, 'next']);
   });
 
   it('is not sent to another host', async () => {

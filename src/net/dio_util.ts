@@ -64,6 +64,8 @@ export interface RequestOptions {
   queryParameters?: Record<string, unknown>;
   /** Sends this request without the session token. */
   removeToken?: boolean;
+  /** Sends the token of a session that has ended: the device login that follows a logout. */
+  handOver?: boolean;
 }
 
 const defaultDownload: DownloadPort = (url, savePath, onProgress, signal) =>
@@ -97,6 +99,8 @@ export class DioUtil {
   private _client: AxiosInstance | null = null;
   private _makeClient: () => AxiosInstance;
   private _token: string | null = null;
+  /** The session of `_token` ended: nothing but the hand-over to the next session carries it. */
+  private _tokenEnded = false;
   private _codeKey = 'err_code';
   private _msgKey = 'err_desc';
   private readonly _timeouts: Timeouts;
@@ -134,13 +138,16 @@ export class DioUtil {
   /** Remembers the session token; it goes, as it is, in "authorization" to the API host. */
   setToken(token: string): void {
     this._token = token;
+    this._tokenEnded = false;
   }
 
   /**
-   * Kept for the session's logout. The token is added per request, so there is no shared header to
-   * remove; the remembered token stays and goes with the next ordinary request (the device login).
+   * The session's logout. The token is added per request, so there is no shared header to remove; the
+   * remembered token stays for the device login that follows, and no other request speaks with it.
    */
-  clearToken(): void {}
+  clearToken(): void {
+    this._tokenEnded = true;
+  }
 
   /** Downloads without the session token; failures reach the caller unconverted. */
   download(
@@ -156,14 +163,22 @@ export class DioUtil {
     method: HttpMethod,
     path: string,
     reader: (json: unknown) => T,
-    { data, onSendProgress, options, queryParameters, removeToken = false }: RequestOptions = {},
+    {
+      data,
+      onSendProgress,
+      options,
+      queryParameters,
+      removeToken = false,
+      handOver = false,
+    }: RequestOptions = {},
   ): Promise<T> {
+    const withToken = !removeToken && (!this._tokenEnded || handOver);
     const config: AxiosRequestConfig = {
       method,
       url: path,
       data,
       params: queryParameters,
-      headers: this._headersFor(path, data, options, removeToken),
+      headers: this._headersFor(path, data, options, withToken),
     };
     if (onSendProgress) config.onUploadProgress = (e) => onSendProgress(e.loaded, e.total ?? -1);
     if (onSendProgress || isFormData(data)) {
@@ -201,10 +216,10 @@ export class DioUtil {
     path: string,
     data: unknown,
     options: RequestOptions['options'],
-    removeToken: boolean,
+    withToken: boolean,
   ): Record<string, string> {
     const headers: Record<string, string> = {};
-    if (!removeToken && this._token && isApiAddress(path, this._dio.defaults.baseURL)) {
+    if (withToken && this._token && isApiAddress(path, this._dio.defaults.baseURL)) {
       headers.authorization = this._token;
     }
     // The platform adds the boundary to a multipart type.

@@ -176,34 +176,61 @@ describe('login', () => {
     expect(storedProfile(device.documents)).toMatchObject({ accountKind: 'device' });
   });
 
-  it('keeps the user uid and information of the device session until new information arrives', async () => {
+  it.each([
+    ['a sign-in', (model: AuthorizationModel) => model.login('new-token')],
+    ['a device login', (model: AuthorizationModel) => model.loginDevice('new-token')],
+  ])('%s gives the HTTP client its token before anyone hears of the session', async (_what, start) => {
     const device = phone();
-    device.documents.records.set(
-      'user\u0000profile',
-      JSON.stringify({
-        accountKind: 'device',
-        userUid: 'uid-9',
-        userInfo: JSON.stringify(info('dev').toJson()),
-      }),
-    );
-    device.secure.items.set(SESSION_TOKEN_KEY, 'device-token');
-    const { model, answers } = modelOn(device);
-    await model.init();
-
-    await model.login('mail-token');
-    expect(model.profile?.toJson()).toMatchObject({
-      token: 'mail-token',
-      accountKind: 'signedIn',
-      userUid: 'uid-9',
-    });
-    expect(model.userInfo?.uid).toBe('dev');
-
-    answers[0]?.resolve(info('mail'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(model.userInfo?.uid).toBe('mail');
-    expect(storedProfile(device.documents)).toMatchObject({ userUid: 'uid-9', accountKind: 'signedIn' });
-    expect(JSON.parse(String(storedProfile(device.documents)?.userInfo))).toMatchObject({ uid: 'mail' });
+    const { model, tokens } = modelOn(device);
+    await model.loginDevice('old-token');
+    await model.logout();
+    const clientTokenWhenTold: Array<string | undefined> = [];
+    model.subscribe(() => clientTokenWhenTold.push(tokens.at(-1)));
+    await start(model);
+    expect(clientTokenWhenTold).toEqual(['new-token']);
   });
+
+  it.each([
+    ['arrives', true],
+    ['fails', false],
+  ])(
+    'starts a sign-in without the device user identity; the one profile request %s',
+    async (_what, answered) => {
+      const device = phone();
+      device.documents.records.set(
+        'user\u0000profile',
+        JSON.stringify({
+          accountKind: 'device',
+          userUid: 'uid-9',
+          userInfo: JSON.stringify(info('dev').toJson()),
+        }),
+      );
+      device.secure.items.set(SESSION_TOKEN_KEY, 'device-token');
+      const { model, answers } = modelOn(device);
+      await model.init();
+      expect(model.userInfo?.uid).toBe('dev');
+
+      await model.login('mail-token');
+      expect(model.profile?.toJson()).toEqual({
+        token: 'mail-token',
+        accountKind: 'signedIn',
+        userUid: null,
+        userInfo: null,
+      });
+      expect(storedProfile(device.documents)).toEqual({
+        accountKind: 'signedIn',
+        userUid: null,
+        userInfo: null,
+      });
+
+      if (answered) answers[0]?.resolve(info('mail'));
+      else answers[0]?.reject(new Error('offline'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(model.userInfo?.uid ?? null).toBe(answered ? 'mail' : null);
+      const stored = storedProfile(device.documents)?.userInfo;
+      expect(stored === null ? null : JSON.parse(String(stored)).uid).toBe(answered ? 'mail' : null);
+    },
+  );
 });
 
 describe('user information', () => {

@@ -161,20 +161,24 @@ export class AuthorizationModel implements InAppAuthorizationApi {
   }
 
   /** Makes the profile current and notifies once it is stored; a failed write changes nothing. */
-  private async _updateProfile(profile: UserProfile, { newSession = false } = {}): Promise<void> {
+  private async _updateProfile(profile: UserProfile): Promise<void> {
     await this._persist(profile);
-    if (newSession) this._session++;
     this._profile = profile;
     this._notify();
   }
 
-  // Stored before the HTTP client gets the token: a failed write leaves the old session whole.
+  // Stored first, so that a failed write leaves the old session whole; the HTTP client has the token
+  // before anyone hears of the session, so that nothing it sets off goes out with the old one. The new
+  // session starts from its token alone: what the record held belongs to the earlier user.
   private async _startSession(token: string, accountKind: AccountKind): Promise<void> {
-    await this._change(() => {
-      const base = this._profile ?? new UserProfile({ token });
-      return this._updateProfile(base.copyFrom({ token, accountKind }), { newSession: true });
+    await this._change(async () => {
+      const profile = new UserProfile({ token, accountKind });
+      await this._persist(profile);
+      this._deps.http().setToken(token);
+      this._session++;
+      this._profile = profile;
+      this._notify();
     });
-    this._deps.http().setToken(token);
   }
 
   private _keepUserInfo(info: UserInfo, session: number): Promise<void> {

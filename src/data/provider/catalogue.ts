@@ -3,7 +3,7 @@ import { type Category, CategoryWrapResponse } from '@/data/bean/template/catego
 import { DioUtil } from '@/net/dio_util';
 import { pathSegment } from '@/net/path';
 
-import { pageQuery } from './paging';
+import { type Page, pageQuery, readPage } from './paging';
 
 /**
  * The catalogue calls that the face-swap and the portrait catalogues share: the same routes under
@@ -25,14 +25,13 @@ export class Catalogue<T> {
     return wrap.categories ?? [];
   }
 
-  async queryTemplateList(categoryUid: string, offset: number): Promise<T[]> {
-    const wrap = await DioUtil.instance.request(
+  async queryTemplateList(categoryUid: string, offset: number): Promise<Page<T>> {
+    return DioUtil.instance.request(
       'GET',
       this._prefix + '/' + pathSegment(categoryUid) + '/templates',
-      this._readTemplates,
+      (json) => readPage(json, 'templates', (page) => this._readTemplates(page).templates),
       { queryParameters: pageQuery(offset) },
     );
-    return wrap.templates ?? [];
   }
 
   async queryTemplateCount(categoryUid: string): Promise<number> {

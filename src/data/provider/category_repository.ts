@@ -4,6 +4,7 @@ import { DioUtil } from '@/net/dio_util';
 import { pathSegment } from '@/net/path';
 
 import { Catalogue } from './catalogue';
+import type { Page } from './paging';
 
 const catalogue = new Catalogue<Template>('/api/v1/template', TemplateWrapResponse.fromJson);
 
@@ -13,7 +14,7 @@ export class CategoryRepository {
     return catalogue.queryCategoryList();
   }
 
-  queryTemplateList(categoryUid: string, offset: number): Promise<Template[]> {
+  queryTemplateList(categoryUid: string, offset: number): Promise<Page<Template>> {
     return catalogue.queryTemplateList(categoryUid, offset);
   }
 

@@ -6,6 +6,7 @@ import { DioUtil } from '@/net/dio_util';
 import { pathSegment } from '@/net/path';
 
 import { Catalogue } from './catalogue';
+import type { Page } from './paging';
 
 const catalogue = new Catalogue<MagicTemplate>('/api/v1/nimora/template', MagicTemplateWrapResponse.fromJson);
 
@@ -77,7 +78,7 @@ export class MagicRepository {
     return catalogue.queryCategoryList();
   }
 
-  queryTemplateList(categoryUid: string, offset: number): Promise<MagicTemplate[]> {
+  queryTemplateList(categoryUid: string, offset: number): Promise<Page<MagicTemplate>> {
     return catalogue.queryTemplateList(categoryUid, offset);
   }
 

@@ -2,18 +2,17 @@ import { CountResponse } from '@/data/bean/count_response';
 import { WorkResponse, WorkWrapResponse } from '@/data/bean/material/work_response';
 import { DioUtil } from '@/net/dio_util';
 
-import { pageQuery } from './paging';
+import { type Page, pageQuery, readPage } from './paging';
 
 /** The user's finished works. */
 export class MaterialRepository {
-  async queryMineWorkList(offset: number): Promise<WorkResponse[]> {
-    const wrap = await DioUtil.instance.request(
+  async queryMineWorkList(offset: number): Promise<Page<WorkResponse>> {
+    return DioUtil.instance.request(
       'GET',
       '/api/v1/personal/creation/creations',
-      WorkWrapResponse.fromJson,
+      (json) => readPage(json, 'creations', (page) => WorkWrapResponse.fromJson(page).creations),
       { queryParameters: pageQuery(offset) },
     );
-    return wrap.creations ?? [];
   }
 
   // Counted without a type filter so that the count matches what the list returns (photos included);

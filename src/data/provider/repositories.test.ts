@@ -220,14 +220,21 @@ const cases: Case[] = [
     () => new CategoryRepository().queryTemplateList('c1', 0),
     { method: 'GET', url: '/api/v1/template/c1/templates?pl=20,0' },
     { result: { templates: [{ uid: 't1', type: 'pro' }] } },
-    [expect.objectContaining({ uid: 't1' })],
+    { items: [expect.objectContaining({ uid: 't1' })], sent: 1 },
+  ],
+  [
+    'queryTemplateList counts the entries it leaves out',
+    () => new CategoryRepository().queryTemplateList('c1', 0),
+    { method: 'GET', url: '/api/v1/template/c1/templates?pl=20,0' },
+    { result: { templates: [{ uid: '', type: 'pro' }, { uid: 't2', type: 'pro' }, { name: 'no uid' }] } },
+    { items: [expect.objectContaining({ uid: 't2' })], sent: 3 },
   ],
   [
     'queryTemplateList after 40 items',
     () => new CategoryRepository().queryTemplateList('c1', 40),
     { method: 'GET', url: '/api/v1/template/c1/templates?pl=20,40' },
     { result: {} },
-    [],
+    { items: [], sent: 0 },
   ],
   [
     'queryTemplateCount',
@@ -262,8 +269,8 @@ const cases: Case[] = [
     'queryMineWorkList asks for all works',
     () => new MaterialRepository().queryMineWorkList(20),
     { method: 'GET', url: '/api/v1/personal/creation/creations?pl=20,20' },
-    { result: { creations: [{ uid: 'w1', type: 'photo' }] } },
-    [expect.objectContaining({ uid: 'w1' })],
+    { result: { creations: [{ uid: 'w1', type: 'photo' }, { uid: '..' }] } },
+    { items: [expect.objectContaining({ uid: 'w1' })], sent: 2 },
   ],
   [
     'queryMineWorkCount counts what the list returns (no type filter)',
@@ -363,7 +370,7 @@ const cases: Case[] = [
     () => new MagicRepository().queryTemplateList('pc1', 0),
     { method: 'GET', url: '/api/v1/nimora/template/pc1/templates?pl=20,0' },
     { result: { templates: [{ uid: 'm1', prompt: 'p' }] } },
-    [expect.objectContaining({ uid: 'm1', prompt: 'p' })],
+    { items: [expect.objectContaining({ uid: 'm1', prompt: 'p' })], sent: 1 },
   ],
   [
     'portrait queryTemplateCount',
@@ -571,8 +578,8 @@ describe('against the stand-in service', () => {
     expect(i).toBeGreaterThanOrEqual(0);
     const uid = categories[i]!.uid;
     const loaded: string[] = [];
-    for (let page = await repo.queryTemplateList(uid, 0); page.length > 0;) {
-      loaded.push(...page.map((t) => t.uid));
+    for (let page = await repo.queryTemplateList(uid, 0); page.sent > 0;) {
+      loaded.push(...page.items.map((t) => t.uid));
       page = await repo.queryTemplateList(uid, loaded.length);
     }
     expect(loaded).toHaveLength(counts[i]!);

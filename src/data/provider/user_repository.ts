@@ -20,6 +20,7 @@ export class UserRepository {
     const data = aesEncrypt(JSON.stringify({ device_id: deviceId }));
     return DioUtil.instance.request('POST', '/api/v1/auth/device/login', TokenResponse.fromJson, {
       data: { data },
+      handOver: true,
     });
   }
 

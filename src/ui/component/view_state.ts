@@ -1,7 +1,7 @@
 // The model side of the paged lists: a control that loads pages of 20 through the page's callbacks and
 // keeps the items, the count, the end marker, the pull-refresh header's status and a view state.
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { PAGE_SIZE } from '@/data/provider/paging';
+import { PAGE_SIZE, type Page } from '@/data/provider/paging';
 import { Log } from '@/util/log_util';
 
 const TAG = 'LoadListDataControl';
@@ -72,6 +72,8 @@ export abstract class BaseLoadListDataControl<T> {
   private _items: readonly T[] = [];
   private _total: number | null = null;
   private _loadMoreFailed = false;
+  /** Where the next page starts: the entries the service sent so far, usable or not. */
+  private _offset = 0;
 
   /** Bumped by every refresh; work started under an older value is stale. */
   private _generation = 0;
@@ -93,8 +95,8 @@ export abstract class BaseLoadListDataControl<T> {
     });
   }
 
-  /** A page of items from `offset` (the number already held). */
-  abstract onLoadData(offset: number): Promise<T[]>;
+  /** A page of items from `offset` (the number of entries the service sent so far). */
+  abstract onLoadData(offset: number): Promise<T[] | Page<T>>;
   /** The number of all items, or null when unknown. */
   abstract onCount(): Promise<number | null>;
 
@@ -151,13 +153,16 @@ export abstract class BaseLoadListDataControl<T> {
     if (init) runInAction(() => (this._viewState = ViewStateType.loading));
     try {
       const total = await this.onCount();
-      const page = await this.onLoadData(0);
+      // A load that a later one replaced asks nothing more.
+      if (generation !== this._generation) return;
+      const page = asPage(await this.onLoadData(0));
       if (generation !== this._generation) return;
       runInAction(() => {
         this._total = total;
-        this._items = page;
+        this._items = page.items;
+        this._offset = page.sent;
         // A refresh starts the list over: its end marker is the first page's alone.
-        this._noMore = page.length < PAGE_SIZE;
+        this._noMore = page.sent < PAGE_SIZE;
         this._loadMoreFailed = false;
         this._viewStateError = null;
         this._viewState = ViewStateType.completed;
@@ -188,14 +193,14 @@ export abstract class BaseLoadListDataControl<T> {
     this._loadingMore = true;
     if (this._loadMoreFailed) runInAction(() => (this._loadMoreFailed = false));
     try {
-      const page = await this.onLoadData(this._items.length);
+      const page = asPage(await this.onLoadData(this._offset));
       if (generation !== this._generation) return;
       runInAction(() => {
-        if (page.length > 0) this._items = this._items.concat(page);
+        if (page.items.length > 0) this._items = this._items.concat(page.items);
+        this._offset += page.sent;
         // An empty page ends the list even when the count promised more.
         this._noMore =
-          page.length === 0 ||
-          (this._total === null ? page.length < PAGE_SIZE : this._items.length >= this._total);
+          page.sent === 0 || (this._total === null ? page.sent < PAGE_SIZE : this._offset >= this._total);
         this._viewState = ViewStateType.completed;
       });
     } catch (error) {
@@ -224,19 +229,24 @@ export abstract class BaseLoadListDataControl<T> {
 /** A paged list over the page's two callbacks. */
 export class LoadListDataControl<T> extends BaseLoadListDataControl<T> {
   constructor(
-    private readonly _onLoadData: (offset: number) => Promise<T[]>,
+    private readonly _onLoadData: (offset: number) => Promise<T[] | Page<T>>,
     private readonly _onCount: () => Promise<number | null>,
   ) {
     super();
   }
 
-  onLoadData(offset: number): Promise<T[]> {
+  onLoadData(offset: number): Promise<T[] | Page<T>> {
     return this._onLoadData(offset);
   }
 
   onCount(): Promise<number | null> {
     return this._onCount();
   }
+}
+
+/** A plain list is a page whose every entry could be used. */
+function asPage<T>(loaded: T[] | Page<T>): Page<T> {
+  return Array.isArray(loaded) ? { items: loaded, sent: loaded.length } : loaded;
 }
 
 function logFailure(move: string, error: unknown): void {

@@ -6,6 +6,7 @@ import { eventBus, LoginEvent, type EventSubscription } from '@/data/bean/event/
 import type { Category } from '@/data/bean/template/category_response';
 import type { Template } from '@/data/bean/template/template_response';
 import { CategoryRepository } from '@/data/provider/category_repository';
+import type { Page } from '@/data/provider/paging';
 import { LoadListDataControl } from '@/ui/component/view_state';
 import { ListProgressPage } from '@/ui/component/view_state_widget';
 import { MaterialTemplatePage } from './material_template_page';
@@ -15,7 +16,7 @@ const HALF_GAP = 7.5;
 
 /** The two calls a category's paged grid makes, for templates of kind T. */
 export interface TemplatePagesOf<T> {
-  queryTemplateList(categoryUid: string, offset: number): Promise<T[]>;
+  queryTemplateList(categoryUid: string, offset: number): Promise<T[] | Page<T>>;
   queryTemplateCount(categoryUid: string): Promise<number>;
 }
 
@@ -47,7 +48,7 @@ export class CategoryPageState<T = Template> {
     this._login = null;
   }
 
-  _loadData(offset: number): Promise<T[]> {
+  _loadData(offset: number): Promise<T[] | Page<T>> {
     return this._repository.queryTemplateList(this.category.uid, offset);
   }
 

@@ -119,7 +119,7 @@ function serviceStore(): TaskStore {
 
 async function template(uid: string): Promise<Template> {
   const list = await new CategoryRepository().queryTemplateList('tc_hot', 0);
-  const found = list.find((t) => t.uid === uid);
+  const found = list.items.find((t) => t.uid === uid);
   if (found === undefined) throw new Error(`no template ${uid}`);
   svc.requests.length = 0;
   return found;
