@@ -46,6 +46,10 @@ export interface Script {
   rawBody?: string;
   delayMs?: number;
   drop?: boolean;
+  /** The service acts on the request as usual, then closes the socket instead of answering. */
+  loseAnswer?: boolean;
+  /** The request is held open and never answered (until the client gives up or the service stops). */
+  hang?: boolean;
 }
 
 export type Handler = (ctx: Ctx, svc: Service) => Promise<boolean | void> | boolean | void;
@@ -114,6 +118,17 @@ function scriptMatches(s: Script, ctx: Ctx): boolean {
   return pathOk && (!s.method || s.method.toUpperCase() === ctx.method) && (s.origin ?? 'api') === ctx.origin;
 }
 
+// Whatever the handlers write is thrown away, and the connection closes as they finish.
+function loseAnswer(ctx: Ctx): void {
+  const res = ctx.res;
+  res.writeHead = (() => res) as typeof res.writeHead;
+  res.write = (() => true) as typeof res.write;
+  res.end = (() => {
+    ctx.req.socket.destroy();
+    return res;
+  }) as typeof res.end;
+}
+
 async function scripted(svc: Service, ctx: Ctx): Promise<boolean> {
   const i = svc.scripts.findIndex((s) => scriptMatches(s, ctx));
   if (i === -1) return false;
@@ -122,7 +137,12 @@ async function scripted(svc: Service, ctx: Ctx): Promise<boolean> {
     s.times -= 1;
     if (s.times <= 0) svc.scripts.splice(i, 1);
   }
+  if (s.hang) return true;
   if (s.delayMs) await new Promise((r) => setTimeout(r, s.delayMs));
+  if (s.loseAnswer) {
+    loseAnswer(ctx);
+    return false;
+  }
   // A script with nothing but a delay only slows the service's own answer down.
   const answers = [s.status, s.code, s.desc, s.result, s.rawBody, s.drop].some((v) => v !== undefined);
   if (!answers) return false;

@@ -256,6 +256,24 @@ describe('control routes', () => {
     expect(slow.categories).toHaveLength(3);
   });
 
+  it('acts on a request whose answer it then loses, and holds another one unanswered', async () => {
+    await t.control('script', { path: '/api/v1/personal/logout', loseAnswer: true, times: 1 });
+    await expect(t.api('POST', '/api/v1/personal/logout')).rejects.toThrow();
+    // The logout was done: the token is gone.
+    expect((await t.api('GET', '/api/v1/personal/profile')).status).toBe(401);
+
+    await t.loginDevice();
+    await t.control('script', { path: '/api/v1/personal/logout', hang: true, times: 1 });
+    const held = t.api('POST', '/api/v1/personal/logout').then(
+      () => 'answered',
+      () => 'closed',
+    );
+    const outcome = await Promise.race([held, new Promise((r) => setTimeout(() => r('waiting'), 300))]);
+    expect(outcome).toBe('waiting');
+    // Nothing was done either.
+    expect((await t.call('GET', '/api/v1/personal/profile')).err_code).toBe(0);
+  });
+
   it('resets accounts, tokens, tasks, scripts and the clock to the seed', async () => {
     const token = t.token;
     await t.ok('POST', '/api/v1/faceswap/creative/start', { template_uid: 'tpl_hot_01' });

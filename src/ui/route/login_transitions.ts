@@ -31,11 +31,18 @@ export function logout(
   runningLogout = (async () => {
     resetWorkStores();
     await users.logout();
+    // What was asked of the ended session's user is no longer theirs to answer.
+    context.overlay.closeSessionEntries?.();
     await users.createDeviceUser(context, enableLoading, { retry });
   })().finally(() => {
     runningLogout = null;
   });
   return runningLogout;
+}
+
+/** A logout transition runs: the session of now is ending. */
+export function isSessionEnding(): boolean {
+  return runningLogout !== null;
 }
 
 /** Takes the app into the session just signed in to: stores reset, account pages gone, main page. */

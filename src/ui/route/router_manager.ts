@@ -31,6 +31,8 @@ export interface PvDialogOptions {
   topView?: React.ReactNode;
   /** Prefix of the dialog's test ids: `<testID>.text`, `<testID>.cancel`, `<testID>.confirm`. */
   testID?: string;
+  /** Closed (with null) when the session it was opened in ends. */
+  endsWithSession?: boolean;
 }
 
 /** What the download dialog's content is given. */
@@ -88,7 +90,7 @@ export class RouterManager {
     context: AppContext,
     confirm: DialogAction,
     text: string,
-    { cancel, left, right, topView, testID = 'dialog.common' }: PvDialogOptions = {},
+    { cancel, left, right, topView, testID = 'dialog.common', endsWithSession }: PvDialogOptions = {},
   ): Promise<boolean | null> {
     return context.overlay.push<boolean>(
       (close) =>
@@ -105,7 +107,7 @@ export class RouterManager {
             testID,
           }),
         ),
-      { barrierDismissible: false, testID: `${testID}.layer` },
+      { barrierDismissible: false, endsWithSession, testID: `${testID}.layer` },
     );
   }
 
@@ -231,6 +233,7 @@ export class RouterManager {
         h(Text, { style: styles.deleteQuestion }, l10n.areYouSureToDelete),
       ),
       testID: 'dialog.deleteAccount',
+      endsWithSession: true,
     });
   }
 

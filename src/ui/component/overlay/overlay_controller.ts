@@ -11,6 +11,8 @@ export interface OverlayOptions {
   dismissOnBack?: boolean;
   /** Whether a tap on the dimmed barrier closes it (with null). Default true. */
   barrierDismissible?: boolean;
+  /** Belongs to the session it was opened in: closed (with null) when that session ends. */
+  endsWithSession?: boolean;
   testID?: string;
 }
 
@@ -34,6 +36,8 @@ export interface OverlayApi {
   pop(value?: unknown): boolean;
   /** Shows a toast in its slot, replacing the one shown there. */
   showToast(request: ToastRequest): void;
+  /** The session ended: closes, with null, what was opened with `endsWithSession`. */
+  closeSessionEntries?(): void;
 }
 
 export interface OverlayEntry {
@@ -41,6 +45,7 @@ export interface OverlayEntry {
   readonly kind: OverlayKind;
   readonly dismissOnBack: boolean;
   readonly barrierDismissible: boolean;
+  readonly endsWithSession?: boolean;
   readonly testID: string | undefined;
   readonly render: OverlayRender<unknown>;
   readonly close: OverlayClose<unknown>;
@@ -83,6 +88,7 @@ export class OverlayController implements OverlayApi {
         kind: options.kind ?? 'dialog',
         dismissOnBack: options.dismissOnBack ?? true,
         barrierDismissible: options.barrierDismissible ?? true,
+        endsWithSession: options.endsWithSession ?? false,
         testID: options.testID,
         render: render as OverlayRender<unknown>,
         close: close as OverlayClose<unknown>,
@@ -120,6 +126,10 @@ export class OverlayController implements OverlayApi {
     );
     this.toasts = { ...this.toasts, [request.slot]: shown };
     this.emit();
+  }
+
+  closeSessionEntries(): void {
+    for (const entry of [...this.entries].reverse()) if (entry.endsWithSession) entry.close(null);
   }
 
   /** When the host goes away: every open entry completes with null, no timer is left. */

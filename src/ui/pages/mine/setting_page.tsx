@@ -13,6 +13,7 @@ import { useAuthorization } from '@/data/model/authorization_model';
 import { UserRepository } from '@/data/provider/user_repository';
 import { useL10n } from '@/l10n/l10n_scope';
 import { UserManager, unawaited } from '@/manager/user_manager';
+import { NotSuccessException } from '@/net/not_success_exception';
 import { ArrowRow } from '@/ui/component/arrow_row';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
 import { LoadingDialog, runUnderLoading } from '@/ui/component/loading_dialog';
@@ -21,9 +22,11 @@ import {
   PolicyWebViewPage,
   Support,
   push,
+  removeRoutesWhere,
   rootNavigation,
   type RootStackParamList,
 } from '@/ui/route/app_router';
+import { isSessionEnding } from '@/ui/route/login_transitions';
 import { RouterManager } from '@/ui/route/router_manager';
 import { AppColors } from '@/ui/theme';
 import { Log } from '@/util/log_util';
@@ -41,40 +44,70 @@ function popRetry(): void {
 
 export type SettingRepository = Pick<UserRepository, 'logout' | 'deleteAccount'>;
 
+/** How long the sign-out waits for the service's logout before the local session ends without it. */
+export const SERVICE_LOGOUT_WAIT_MS = 3000;
+
 /**
  * Ends the session: the service is told when it can be reached, and the local session ends in any case
- * so that nobody stays signed in on a phone that is offline.
+ * so that nobody stays signed in on a phone that is offline. A service that does not answer is waited
+ * for only a short while; its logout goes on by itself.
  */
 export async function signOut(
   context: AppContext,
   repository: SettingRepository = new UserRepository(),
+  waitMs: number = SERVICE_LOGOUT_WAIT_MS,
 ): Promise<void> {
   await LoadingDialog.show(context, async () => {
-    try {
-      await repository.logout();
-    } catch (error) {
-      Log.e(TAG, 'the service logout failed; the local session ends anyway: ' + String(error));
-    }
+    const told = repository.logout().then(
+      () => {},
+      (error: unknown) =>
+        Log.e(TAG, 'the service logout failed; the local session ends anyway: ' + String(error)),
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)));
+    await Promise.race([told, waited]);
+    clearTimeout(timer);
     return true;
   });
   await RouterManager.logout(context, { retry: popRetry });
 }
 
-/** The confirmation, then the deletion; a failed deletion keeps the confirmation open. */
+/**
+ * The confirmation, then the deletion; a failed deletion keeps the confirmation open. A session that
+ * ends under the confirmation (refused, or deleted with its answer lost) closes it, and the settings
+ * of that account are left too.
+ */
 export async function deleteAccount(
   context: AppContext,
   repository: SettingRepository = new UserRepository(),
 ): Promise<void> {
-  await RouterManager.goAccountDeleteDialog(context, (close) => {
+  const model = UserManager.instance.authorizationModel;
+  const token = model.profile?.token ?? null;
+  const sessionEnded = (): boolean => isSessionEnding() || (model.profile?.token ?? null) !== token;
+  const closed = await RouterManager.goAccountDeleteDialog(context, (close) => {
     unawaited(
       (async () => {
-        if (!(await runUnderLoading(context, () => repository.deleteAccount()))) return;
+        let gone = false;
+        const ok = await runUnderLoading(context, async () => {
+          try {
+            await repository.deleteAccount();
+          } catch (error) {
+            if (!(error instanceof NotSuccessException) || error.code !== -1) throw error;
+            // No answer: the service may have deleted the account all the same. Asking for the
+            // profile tells; a refusal ends the session, and this dialog with it.
+            await model.requestUserInfo().catch(() => {});
+            if (!sessionEnded()) throw error;
+            gone = true;
+          }
+        });
+        if (!ok || gone) return;
         close(true);
         unawaited(RouterManager.logout(context, { retry: popRetry }), 'logout after the deletion');
       })(),
       'delete the account',
     );
   });
+  if (closed === null && sessionEnded()) removeRoutesWhere(context, (route) => route.name === 'SettingPage');
 }
 
 function Entry({
