@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { WorkResponse } from '@/data/bean/material/work_response';
 import React from 'react';
 import { InAppAuthorizationContext, type InAppAuthorizationApi } from '@/data/model/authorization_model';
 import { L10nScope } from '@/l10n/l10n_scope';
@@ -146,5 +147,36 @@ describe('the works list without a session', () => {
     expect(screen.getByTestId('mine.works.unauth.message')).toHaveTextContent('Unauthorized, please log in');
     fireEvent.press(screen.getByTestId('mine.works.reauthorize'));
     expect(push).toHaveBeenCalledWith(LoginPage());
+  });
+});
+
+describe('the works grid', () => {
+  it('keeps a tile for every entry, also when the service lists a uid twice', async () => {
+    const signedIn: InAppAuthorizationApi = {
+      profile: { token: 'tok' } as InAppAuthorizationApi['profile'],
+      userInfo: null,
+      userHeaderFile: null,
+      version: 0,
+      subscribe: () => () => {},
+    };
+    const works = ['w1', 'w2', 'w1', 'w3', 'w2'].map((uid) => new WorkResponse({ uid, expireDays: 3 }));
+    const state = new MaterialWorkPageState({
+      queryMineWorkList: async () => ({ items: works, sent: works.length }),
+      queryMineWorkCount: async () => works.length,
+    });
+    renderWithHost(
+      <L10nScope>
+        <InAppAuthorizationContext.Provider value={signedIn}>
+          <MaterialWorkPage title="Creations" state={state} />
+        </InAppAuthorizationContext.Provider>
+      </L10nScope>,
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const tiles = screen.queryAllByTestId(/^mine\.work\.w\d\.caption$/);
+    expect(tiles.map((tile) => tile.props.testID)).toEqual(
+      ['w1', 'w2', 'w1', 'w3', 'w2'].map((uid) => `mine.work.${uid}.caption`),
+    );
   });
 });

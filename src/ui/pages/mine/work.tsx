@@ -112,7 +112,8 @@ export const MaterialWorkPage = observer(function MaterialWorkPage({
         model={state.dataControl}
         testID="mine.works"
         numColumns={2}
-        keyExtractor={(work) => work.uid}
+        // By place as well: the service may list a uid twice, and each entry keeps its tile.
+        keyExtractor={(work, index) => index + ':' + work.uid}
         emptyBuilder={() => (
           <View style={styles.emptyBox}>
             <ViewStateEmptyWidget testID="mine.works" />
