@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { byId, control, openApp } from './support/browser';
-import { SERVICE_PORTS } from './support/env';
+import { API_URL, SERVICE_PORTS } from './support/env';
 import {
   continueToMain,
   eventually,
@@ -175,6 +175,82 @@ describe('the settings page', () => {
     await byId(page, 'mine.signIn').waitFor();
     const login = await fetch(`http://127.0.0.1:${SERVICE_PORTS.api}/__control/session`, { method: 'POST' });
     expect(login.status).toBe(400);
+  });
+});
+
+describe('a signed-in session that ends', () => {
+  it.each([
+    ['a sign-out', null],
+    ['an offline sign-out', { path: PersonalPaths.logout, method: 'POST', drop: true }],
+    ['an account deletion', null],
+  ])('%s: nothing after it speaks with the ended token but the device login', async (how, hard) => {
+    const { page } = await openApp();
+    const token = await signInDemo(page);
+    if (hard !== null) await script(hard);
+    // The works list is shown under the settings, and reloads for the new session.
+    await openSettings(page);
+    const since = Date.now();
+    const before = (await deviceLogins()).length;
+    if (how === 'an account deletion') {
+      await byId(page, 'setting.deleteAccount').click();
+      await byId(page, 'dialog.deleteAccount.confirm').click();
+    } else await byId(page, 'setting.signOut').click();
+    await freshDeviceSession(page, before, token);
+    await byId(page, 'mine.signIn').waitFor();
+    const deviceToken = (await storedProfile(page))?.token;
+    await eventually('the works count of the device user', async () =>
+      (await recorded({ path: PersonalPaths.worksCount })).some(
+        (r) => r.at >= since && r.headers['authorization'] === deviceToken,
+      ),
+    );
+    const told = how === 'an account deletion' ? PersonalPaths.deleteAccount : PersonalPaths.logout;
+    const spoken = (await recorded({ origin: 'api' }))
+      .filter((r) => r.at >= since && r.headers['authorization'] === token)
+      .map((r) => r.path);
+    expect(spoken).toEqual([told, Paths.deviceLogin]);
+  });
+
+  it('signs out within a few seconds when the service never answers the logout', async () => {
+    const { page } = await openApp();
+    const token = await signInDemo(page);
+    await script({ path: PersonalPaths.logout, method: 'POST', hang: true, times: 1 });
+    await openSettings(page);
+    const before = (await deviceLogins()).length;
+    const started = Date.now();
+    await byId(page, 'setting.signOut').click();
+    await freshDeviceSession(page, before, token);
+    await byId(page, 'mine.signIn').waitFor();
+    expect(Date.now() - started).toBeLessThan(8000);
+  });
+
+  it('a deletion whose answer was lost ends the session and closes the dialog and the settings', async () => {
+    const { page } = await openApp();
+    const token = await signInDemo(page);
+    await openSettings(page);
+    await script({ path: PersonalPaths.deleteAccount, method: 'POST', loseAnswer: true, times: 1 });
+    const before = (await deviceLogins()).length;
+    await byId(page, 'setting.deleteAccount').click();
+    await byId(page, 'dialog.deleteAccount.confirm').click();
+    await freshDeviceSession(page, before, token);
+    await byId(page, 'dialog.deleteAccount').waitFor({ state: 'detached' });
+    await byId(page, 'setting.page').waitFor({ state: 'detached' });
+    await byId(page, 'mine.signIn').waitFor();
+  });
+
+  it('a session refused while the deletion dialog is open closes the dialog and the settings', async () => {
+    const { page } = await openApp();
+    const token = await signInDemo(page);
+    await openSettings(page);
+    await byId(page, 'setting.deleteAccount').click();
+    await byId(page, 'dialog.deleteAccount').waitFor();
+    // The service ends the session (the account signed in elsewhere and out again), then the app asks.
+    await fetch(API_URL + PersonalPaths.logout, { method: 'POST', headers: { authorization: token } });
+    const before = (await deviceLogins()).length;
+    await byId(page, 'dialog.deleteAccount.confirm').click();
+    await freshDeviceSession(page, before, token);
+    await byId(page, 'dialog.deleteAccount').waitFor({ state: 'detached' });
+    await byId(page, 'setting.page').waitFor({ state: 'detached' });
+    expect(await byId(page, 'toast.message').count()).toBe(0);
   });
 });
 

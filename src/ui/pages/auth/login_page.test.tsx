@@ -148,6 +148,51 @@ describe('leaving the page', () => {
   });
 });
 
+describe('a login answered with an empty token', () => {
+  const fakeGoogle = () =>
+    jest.spyOn(loginPageParts, 'googleSignIn').mockImplementation((options) => ({
+      options,
+      signOut: async () => {},
+      signIn: async () => ({
+        email: 'g@x.io',
+        displayName: null,
+        authentication: async () => ({ idToken: 'id-token' }),
+      }),
+    }));
+
+  it.each([
+    [
+      'e-mail',
+      LOGIN,
+      () => {
+        type(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+        fireEvent.press(screen.getByTestId('login.login'));
+      },
+    ],
+    [
+      'Google',
+      '/api/v1/auth/oauth2/login',
+      () => {
+        fakeGoogle();
+        fireEvent.press(screen.getByTestId('login.google'));
+      },
+    ],
+  ])('fails the %s login and keeps the device session', async (_how, path, start) => {
+    const deviceToken = session.model.profile!.token;
+    svc.scripts.push({ path, result: { token: '' } });
+    await openLogin();
+    start();
+    await expectToast('Exception: Login error');
+    await loadingDone();
+    expect(stackNames()).toEqual(['WelcomePage', 'LoginPage']);
+    expect(session.model.profile?.toJson()).toMatchObject({ token: deviceToken, accountKind: 'device' });
+    expect(UserManager.isLoggingIn).toBe(false);
+    svc.requests.length = 0;
+    await new UserRepository().queryUserInfo();
+    expect(svc.requests.at(-1)?.headers['authorization']).toBe(deviceToken);
+  });
+});
+
 describe('Google sign-in', () => {
   it('records only the message of a refused token exchange, and shows it', async () => {
     const attempts: string[] = [];

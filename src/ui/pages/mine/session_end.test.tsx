@@ -1,0 +1,226 @@
+// The mine tab and the settings over a real session against the stand-in: signing out, deleting the
+// account and refusals of the session, each with the service answering the hard way, and what the
+// mine tab shows and asks after a sign-in.
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { Service } from '../../../../dev_service/server';
+import { DEMO_ACCOUNT } from '../../../../dev_service/seed';
+import { AccountKind } from '@/data/bean/user_response';
+import { Global } from '@/data/local/global';
+import { LocalDbRepository } from '@/data/model/database_repository';
+import { UserRepository } from '@/data/provider/user_repository';
+import { appHooks } from '@/net/app_hooks';
+import { createPreferences } from '@/platform/preferences';
+import { MainRoute, SettingPage, push, replaceAll, rootNavigation } from '@/ui/route/app_router';
+import { registerSessionHooks } from '@/ui/route/login_transitions';
+import '@/ui/stores/app_stores';
+import { rootStores } from '@/ui/stores/root_stores';
+import {
+  navigate,
+  renderAppNavigation,
+  settleNavigation,
+  stackNames,
+} from '../../../../test/helpers/app_navigation';
+import { fakeDevice, memoryKeyValueStorage } from '../../../../test/fakes/ports';
+import { freshSession } from '../../../../test/helpers/session_fixture';
+import { withStandIn } from '../../../../test/helpers/stand_in';
+import { eventually, eventuallyGone } from '../swap/task_test_fixtures';
+
+jest.mock('expo-video', () => require('../../../../test/fakes/expo_video'));
+
+// The home tab has its own tests; here it only has to be a page.
+jest.mock('@/ui/pages/home/pivaro', () => {
+  const { Text } = require('react-native');
+  return { PivaroPage: () => <Text testID="home.page">home</Text> };
+});
+
+const LOGOUT = '/api/v1/personal/logout';
+const DELETE = '/api/v1/personal/delete_account';
+const PROFILE = '/api/v1/personal/profile';
+const DEVICE_LOGIN = '/api/v1/auth/device/login';
+const COUNT = '/api/v1/personal/creation/creations.count';
+
+let svc: Service;
+withStandIn((started) => (svc = started));
+
+let session: ReturnType<typeof freshSession>;
+
+beforeEach(async () => {
+  session = freshSession(svc, { loginTask: () => {} });
+  // The settings page shows the installed version.
+  await Global.resetInstance({
+    preferences: createPreferences(memoryKeyValueStorage()),
+    device: fakeDevice(),
+    database: () => LocalDbRepository.instance,
+  }).init();
+  // The resumed work of a new session is not what these tests look at.
+  Object.defineProperty(rootStores, 'taskStore', { get: () => undefined, configurable: true });
+  Object.defineProperty(rootStores, 'nimoraStore', { get: () => undefined, configurable: true });
+});
+
+afterEach(() => {
+  Global.navigatorState.attach(null);
+  for (const key of Object.keys(appHooks)) delete appHooks[key as keyof typeof appHooks];
+  jest.restoreAllMocks();
+});
+
+function giveWorks(uid: string, count: number): string[] {
+  const now = svc.world.clock.now();
+  const works = Array.from({ length: count }, (_, i) => ({
+    uid: `work_${uid}_${i + 1}`,
+    ...svc.world.workMedia('photo', 1),
+    createdAt: now - i * 1000,
+  }));
+  svc.world.works.set(uid, works);
+  return works.map((work) => work.uid);
+}
+
+/** Signs the demo account in, with works of its own, and opens the mine tab. */
+async function openMineSignedIn(): Promise<{ token: string; works: string[] }> {
+  const uid = svc.world.findByEmail(DEMO_ACCOUNT.email)!.uid;
+  const works = giveWorks(uid, 3);
+  const token = svc.world.issueToken(uid);
+  await session.manager.login(token);
+  await openMine();
+  await eventually(() => expect(screen.getByTestId(`mine.work.${works[0]}`)).toBeTruthy());
+  return { token, works };
+}
+
+async function openMine() {
+  const rendered = await renderAppNavigation();
+  Global.navigatorState.attach(rendered.context);
+  registerSessionHooks();
+  await navigate(() => replaceAll(rendered.context, MainRoute()));
+  fireEvent.press(screen.getByTestId('tab.mine'));
+  await settleNavigation();
+  return rendered;
+}
+
+/** The requests that reached the service from `since` on, as path and the token they carried. */
+const spoken = (since: number) =>
+  svc.requests.filter((r) => r.at >= since).map((r) => [r.path, r.headers['authorization'] ?? null]);
+
+async function signedInAsDevice(): Promise<void> {
+  await eventually(() => {
+    expect(session.model.profile?.accountKind).toBe(AccountKind.device);
+    expect(stackNames()).toEqual(['MainRoute']);
+    expect(screen.getByTestId('mine.signIn')).toBeTruthy();
+  }, 8000);
+}
+
+describe('ending a signed-in session from the settings', () => {
+  it.each([
+    ['a sign-out', null],
+    ['an offline sign-out', { path: LOGOUT, drop: true }],
+    ['a sign-out the service never answers', { path: LOGOUT, hang: true }],
+    ['an account deletion', null],
+  ])(
+    '%s: the device user that follows is the one every later request speaks for',
+    async (how, script) => {
+      const { token } = await openMineSignedIn();
+      if (script !== null) svc.scripts.push(script);
+      await navigate(() => push(null, SettingPage()));
+      const started = Date.now();
+      if (how === 'an account deletion') {
+        fireEvent.press(screen.getByTestId('setting.deleteAccount'));
+        await eventually(() => expect(screen.getByTestId('dialog.deleteAccount.confirm')).toBeTruthy());
+        fireEvent.press(screen.getByTestId('dialog.deleteAccount.confirm'));
+      } else fireEvent.press(screen.getByTestId('setting.signOut'));
+
+      await signedInAsDevice();
+      // A service that never answers holds the sign-out a few seconds, not its full time-out.
+      expect(Date.now() - started).toBeLessThan(6000);
+      const deviceToken = session.model.profile!.token;
+      await eventually(() => expect(spoken(started)).toContainEqual([COUNT, deviceToken]));
+
+      const told = how === 'an account deletion' ? DELETE : LOGOUT;
+      // The old token goes with the call that ends it and hands over to the device login, nowhere else.
+      expect(spoken(started).filter(([, sent]) => sent === token)).toEqual([
+        [told, token],
+        [DEVICE_LOGIN, token],
+      ]);
+      expect(spoken(started).filter(([, sent]) => sent !== token && sent !== deviceToken)).toEqual([]);
+    },
+    15_000,
+  );
+});
+
+describe('a session that ends under the account-deletion dialog', () => {
+  async function openDeletionDialog(): Promise<string> {
+    const { token } = await openMineSignedIn();
+    await navigate(() => push(null, SettingPage()));
+    fireEvent.press(screen.getByTestId('setting.deleteAccount'));
+    await eventually(() => expect(screen.getByTestId('dialog.deleteAccount.confirm')).toBeTruthy());
+    return token;
+  }
+
+  it('a deletion whose answer was lost: the account is found gone, the dialog and the settings close', async () => {
+    await openDeletionDialog();
+    svc.scripts.push({ path: DELETE, loseAnswer: true, times: 1 });
+    fireEvent.press(screen.getByTestId('dialog.deleteAccount.confirm'));
+
+    await signedInAsDevice();
+    await eventuallyGone('dialog.deleteAccount.confirm');
+    expect(svc.world.findByEmail(DEMO_ACCOUNT.email)).toBeUndefined();
+    expect(screen.queryByText('Network error...')).toBeNull();
+  }, 15_000);
+
+  it('a deletion that failed on a session still standing keeps the dialog open with the failure', async () => {
+    await openDeletionDialog();
+    svc.scripts.push({ path: DELETE, drop: true, times: 1 });
+    fireEvent.press(screen.getByTestId('dialog.deleteAccount.confirm'));
+
+    await eventually(() => expect(screen.getByTestId('toast.message')).toHaveTextContent('Network error...'));
+    await eventuallyGone('loading.dialog');
+    expect(screen.getByTestId('dialog.deleteAccount.confirm')).toBeTruthy();
+    expect(stackNames()).toEqual(['MainRoute', 'SettingPage']);
+    expect(session.model.profile?.accountKind).toBe(AccountKind.signedIn);
+  });
+
+  it.each([
+    ['HTTP 401', (token: string) => void svc.world.tokens.delete(token)],
+    ['code 1001', (token: string) => void (svc.world.tokens.get(token)!.expired = true)],
+  ])(
+    'a refusal (%s) of the session closes the dialog and the settings',
+    async (_how, refuse) => {
+      const token = await openDeletionDialog();
+      refuse(token);
+      await new UserRepository().queryUserInfo().catch(() => {});
+
+      await signedInAsDevice();
+      await eventuallyGone('dialog.deleteAccount.confirm');
+    },
+    15_000,
+  );
+
+  it('"Cancel" closes the dialog and leaves the settings open', async () => {
+    await openDeletionDialog();
+    fireEvent.press(screen.getByTestId('dialog.deleteAccount.cancel'));
+    await eventuallyGone('dialog.deleteAccount.confirm');
+    await settleNavigation();
+    expect(stackNames()).toEqual(['MainRoute', 'SettingPage']);
+  });
+});
+
+describe('the mine tab after a sign-in', () => {
+  it('shows none of the device user identity, and asks for the profile again when it is shown again', async () => {
+    // The device user's own profile is known before the sign-in.
+    await session.manager.createDeviceUser(session.root, false);
+    await session.model.requestUserInfo();
+    const deviceUid = session.model.userInfo!.uid;
+
+    const demo = svc.world.findByEmail(DEMO_ACCOUNT.email)!;
+    // The profile request after the sign-in fails, and so do those of the tab's first showing.
+    svc.scripts.push({ path: PROFILE, status: 500 });
+    await session.manager.login(svc.world.issueToken(demo.uid));
+    await openMine();
+    await eventually(() => expect(svc.requests.filter((r) => r.path === PROFILE).length).toBeGreaterThan(2));
+    expect(screen.getByTestId('mine.header.pending')).toBeTruthy();
+    expect(screen.queryByText('UID: ' + deviceUid)).toBeNull();
+    svc.scripts.length = 0;
+
+    // Covered by the settings and shown again.
+    await navigate(() => push(null, SettingPage()));
+    await navigate(() => rootNavigation.goBack());
+    await eventually(() => expect(screen.getByTestId('mine.uid')).toHaveTextContent('UID: ' + demo.uid));
+  });
+});
