@@ -207,7 +207,8 @@ describe('a signed-in session that ends', () => {
     const spoken = (await recorded({ origin: 'api' }))
       .filter((r) => r.at >= since && r.headers['authorization'] === token)
       .map((r) => r.path);
-    expect(spoken).toEqual([told, Paths.deviceLogin]);
+    // The browser sends a call again whose connection was dropped.
+    expect(spoken.filter((path, i) => path !== spoken[i - 1])).toEqual([told, Paths.deviceLogin]);
   });
 
   it('signs out within a few seconds when the service never answers the logout', async () => {

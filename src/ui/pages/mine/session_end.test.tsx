@@ -1,9 +1,10 @@
 // The mine tab and the settings over a real session against the stand-in: signing out, deleting the
 // account and refusals of the session, each with the service answering the hard way, and what the
 // mine tab shows and asks after a sign-in.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Service } from '../../../../dev_service/server';
 import { DEMO_ACCOUNT } from '../../../../dev_service/seed';
+import { eventBus, LoginEvent } from '@/data/bean/event/app_event';
 import { AccountKind } from '@/data/bean/user_response';
 import { Global } from '@/data/local/global';
 import { LocalDbRepository } from '@/data/model/database_repository';
@@ -213,7 +214,11 @@ describe('the mine tab after a sign-in', () => {
     svc.scripts.push({ path: PROFILE, status: 500 });
     await session.manager.login(svc.world.issueToken(demo.uid));
     await openMine();
-    await eventually(() => expect(svc.requests.filter((r) => r.path === PROFILE).length).toBeGreaterThan(2));
+    const profileAsks = () => svc.requests.filter((r) => r.path === PROFILE);
+    await eventually(() => expect(profileAsks().length).toBeGreaterThan(2));
+    // Every ask of the first showing has had its failure.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(profileAsks().every((r) => r.answeredAt !== null)).toBe(true);
     expect(screen.getByTestId('mine.header.pending')).toBeTruthy();
     expect(screen.queryByText('UID: ' + deviceUid)).toBeNull();
     svc.scripts.length = 0;
@@ -222,5 +227,23 @@ describe('the mine tab after a sign-in', () => {
     await navigate(() => push(null, SettingPage()));
     await navigate(() => rootNavigation.goBack());
     await eventually(() => expect(screen.getByTestId('mine.uid')).toHaveTextContent('UID: ' + demo.uid));
+  });
+});
+
+describe('the works list on a login', () => {
+  it('replaces the works of the earlier user by those of the new one, while it stays shown', async () => {
+    await session.manager.createDeviceUser(session.root, false);
+    await session.model.requestUserInfo();
+    const deviceWorks = giveWorks(session.model.userInfo!.uid, 2);
+    await openMine();
+    await eventually(() => expect(screen.getByTestId(`mine.work.${deviceWorks[0]}`)).toBeTruthy());
+
+    const demo = svc.world.findByEmail(DEMO_ACCOUNT.email)!;
+    const demoWorks = giveWorks(demo.uid, 3);
+    await session.manager.login(svc.world.issueToken(demo.uid));
+    // As the sign-in's move into the new session announces it.
+    act(() => eventBus.fire(new LoginEvent()));
+    await eventually(() => expect(screen.getByTestId(`mine.work.${demoWorks[2]}`)).toBeTruthy());
+    for (const uid of deviceWorks) expect(screen.queryByTestId(`mine.work.${uid}`)).toBeNull();
   });
 });
