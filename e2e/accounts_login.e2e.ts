@@ -12,7 +12,7 @@ import {
   signedIn,
   viewedPageNames,
 } from './support/account_journey';
-import { eventually, recorded, script } from './support/journey';
+import { eventually, recorded, script, storedProfile } from './support/journey';
 
 const LOGIN = '/api/v1/auth/email/login';
 const NETWORK_NOTICE = 'An error occurred. Please check your network connection and try again.';
@@ -60,6 +60,20 @@ describe('the login page', () => {
     await byId(page, 'login.page').waitFor({ state: 'detached' });
     expect((await signedIn(page))['accountKind']).toBe('signedIn');
     expect(await viewedPageNames()).toContain('登录页');
+  });
+
+  it('fails a login answered with an empty token and keeps the device session', async () => {
+    const { page } = await openApp();
+    await openLogin(page);
+    const device = (await storedProfile(page))?.['token'];
+    await script({ path: LOGIN, method: 'POST', result: { token: '' }, times: 1 });
+    await field(page, 'login.page', 'email').fill(DEMO.email);
+    await field(page, 'login.page', 'password').fill(DEMO.password);
+    await byId(page, 'login.login').click();
+    await expectToast(page, 'Exception: Login error');
+    await byId(page, 'loading.dialog').waitFor({ state: 'detached' });
+    expect(await byId(page, 'login.page').count()).toBe(1);
+    expect(await storedProfile(page)).toMatchObject({ token: device, accountKind: 'device' });
   });
 
   it('leads to the password reset, which signs in with the new password', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { byId, control, openApp } from './support/browser';
-import { continueToMain, eventually, playingVideo, recorded, script } from './support/journey';
+import { continueToMain, eventually, playingVideo, recorded, script, storedProfile } from './support/journey';
 import { DEMO, field } from './support/account_journey';
 import {
   openMine,
@@ -61,6 +61,29 @@ describe('the mine tab', () => {
     const shown = await tileIds(page);
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.filter((id) => !id.startsWith('work_demo_'))).toEqual([]);
+  });
+
+  it('after a login whose profile request failed shows the account, never the device user', async () => {
+    const { page } = await openApp();
+    await continueToMain(page);
+    // Showing the tab asks for the device user's profile, which the session then holds.
+    await openMine(page);
+    const device = await eventually('the device profile', async () => {
+      const text = (await storedProfile(page))?.['userInfo'];
+      return typeof text === 'string' ? (JSON.parse(text) as { uid: string }).uid : null;
+    });
+    await script({ path: PersonalPaths.profile, method: 'GET', status: 500, times: 1 });
+    await byId(page, 'mine.signIn').click();
+    await field(page, 'login.page', 'email').fill(DEMO.email);
+    await field(page, 'login.page', 'password').fill(DEMO.password);
+    await byId(page, 'login.login').click();
+    await byId(page, 'login.page').waitFor({ state: 'detached' });
+    await byId(page, 'tab.mine').click();
+    await eventually('the account in the header', async () => {
+      const shown = await byId(page, 'mine.uid').allTextContents();
+      expect(shown).not.toContain('UID: ' + device);
+      return shown.includes('UID: user_demo');
+    });
   });
 
   it('shows a signed-in user with nickname and uid, and pages through every work, photos and videos', async () => {
