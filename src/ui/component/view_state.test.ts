@@ -50,6 +50,25 @@ describe('LoadListDataControl when moves overlap', () => {
     expect(pending.map((p) => p.offset)).toEqual([20]);
   });
 
+  it('a refresh replaced while its count was out asks for no page', async () => {
+    const counts: Array<() => void> = [];
+    const offsets: number[] = [];
+    const control = new LoadListDataControl<string>(
+      async (offset) => {
+        offsets.push(offset);
+        return [];
+      },
+      () => new Promise((resolve) => counts.push(() => resolve(0))),
+    );
+    const older = control.refresh({ init: true });
+    const newer = control.refresh({ init: true });
+    counts[1]!();
+    await newer;
+    counts[0]!();
+    await older;
+    expect(offsets).toEqual([0]);
+  });
+
   it('keeps the later of two refreshes, whichever answers first', async () => {
     const { control, pending, page, flush } = manualLoader();
     const older = control.refresh();
