@@ -204,6 +204,20 @@ describe('login and logout', () => {
     expect(transformExceptionMessage(failure)).toBe('Exception: Login error');
   });
 
+  it('takes an empty token for a failed login, and the device session goes on', async () => {
+    const { manager, model, root, documents } = session();
+    await manager.createDeviceUser(root, false);
+    const before = { profile: model.profile, record: storedProfile(documents) };
+    const failure = await manager.login('').then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(transformExceptionMessage(failure)).toBe('Exception: Login error');
+    expect(model.profile).toBe(before.profile);
+    expect(storedProfile(documents)).toEqual(before.record);
+    expect(manager.isDeviceUser).toBe(true);
+  });
+
   it('forgets the record, the protected token, the avatar file and the token preference', async () => {
     const { manager, root, documents, secure, removedPreferences } = session();
     await manager.createDeviceUser(root, false);
