@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { eventBus, MagicFinishEvent } from '@/data/bean/event/app_event';
+import { Global } from '@/data/local/global';
 import type { AuthorizationModel } from '@/data/model/authorization_model';
 import type { ConnectivityState } from '@/platform/connectivity';
+import { createPreferences } from '@/platform/preferences';
 import { MainRoute, WelcomePage, replaceAll } from '@/ui/route/app_router';
 import { nimoraStore } from '@/ui/stores/app_stores';
 import { StatisticsUtil } from '@/util/statistics_util';
+import { fakeDevice, memoryKeyValueStorage } from '../../../../test/fakes/ports';
 import { deferred } from '../../../../test/helpers/deferred';
 import {
   navigate,
@@ -59,12 +62,19 @@ jest.mock('@/data/provider/magic_repository', () => {
   };
 });
 
-const mockNetwork = { listeners: new Set<(s: ConnectivityState) => void>() };
+const mockNetwork = {
+  listeners: new Set<(s: ConnectivityState) => void>(),
+  reconnects: new Set<() => void>(),
+};
 jest.mock('@/platform/connectivity', () => ({
   connectivity: {
     onChange: (listener: (s: ConnectivityState) => void) => {
       mockNetwork.listeners.add(listener);
       return () => mockNetwork.listeners.delete(listener);
+    },
+    onReconnect: (listener: () => void) => {
+      mockNetwork.reconnects.add(listener);
+      return () => mockNetwork.reconnects.delete(listener);
     },
   },
 }));
@@ -80,7 +90,12 @@ const job = (status: number | null, more: object = {}) => ({
   ...more,
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The left job is kept in the preferences: every test starts with none.
+  await Global.resetInstance({
+    preferences: createPreferences(memoryKeyValueStorage()),
+    device: fakeDevice({ deviceId: 'device-1' }),
+  }).init();
   jest.spyOn(StatisticsUtil, 'pageEnter').mockImplementation(() => undefined);
   jest.spyOn(StatisticsUtil, 'elementClick').mockImplementation(() => undefined);
   mockService.job = null;
