@@ -53,7 +53,9 @@ beforeEach(async () => {
   storage = memoryKeyValueStorage();
   store = await launch();
   finishes = 0;
-  const subscription = eventBus.on(MagicFinishEvent).listen(() => (finishes += 1));
+  const subscription = eventBus.on(MagicFinishEvent).listen(() => {
+    finishes += 1;
+  });
   stopListening = () => subscription.cancel();
 });
 

@@ -445,18 +445,22 @@ export class NimoraStore {
     this._retry = null;
   }
 
+  // A session without a user id still keeps its left job, under the empty id.
+  private _user(): string {
+    return this._userId() ?? '';
+  }
+
   private _leftJob(): string | null {
-    const user = this._userId() ?? '';
-    return this._leftJobs.read(user);
+    return this._leftJobs.read(this._user());
   }
 
   private _rememberLeftJob(jobUid: string): void {
-    this._leftJobs.write(this._userId() ?? '', jobUid);
+    this._leftJobs.write(this._user(), jobUid);
   }
 
   /** A new job has started: the left one no longer matters. */
   private _forgetLeftJob(): void {
-    if (this._leftJob() !== null) this._leftJobs.write(this._userId() ?? '', null);
+    if (this._leftJob() !== null) this._leftJobs.write(this._user(), null);
   }
 
   private _stopPoll(): void {
