@@ -174,6 +174,36 @@ describe('answers out of the ordinary', () => {
   });
 });
 
+describe('a success while the Nimora tab is not in front', () => {
+  it('opens no result over the home tab when the app comes back; the Nimora tab opens it', async () => {
+    const { page } = await openApp();
+    await readyToImagine(page);
+    await imagine(page);
+    await byId(page, 'magic.queue').waitFor();
+    await byId(page, 'tab.home').click();
+    await byId(page, 'home.page').waitFor();
+    await advanceClock(30);
+    // The poll has ended on the success once no query comes for longer than a turn.
+    await eventually('the poll ended', async () => {
+      const asked = (await jobQueries()).length;
+      await page.waitForTimeout(1500);
+      return (await jobQueries()).length === asked;
+    });
+    // To the background and back, as the phone does.
+    await page.evaluate(`(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    })()`);
+    await page.waitForTimeout(500);
+    expect(await byId(page, 'magic.result.page').count()).toBe(0);
+    await byId(page, 'tab.nimora').click();
+    await byId(page, 'magic.result.page').waitFor();
+  });
+});
+
 describe('answers lost or kept between the service and the app', () => {
   it('an Imagine whose answer is lost after the job started: the error, then the job is followed to its result', async () => {
     const { page } = await openApp();
