@@ -95,13 +95,18 @@ const HANDLERS: Record<string, { methods: string[]; run: (svc: Service, b: Body,
       return { token: svc.world.issueToken(user.uid), uid: user.uid };
     },
   },
-  // Portrait answers out of the ordinary: `statusless` job answers without "status", and upload
-  // tickets for a portrait without "file_obj" (`ticketWithoutFileObj`), each that many times.
+  // Portrait answers out of the ordinary: `statusless` job answers without "status", upload tickets
+  // for a portrait without "file_obj" (`ticketWithoutFileObj`), job answers that list no portrait
+  // (`unlisted`), each that many times; `keepSuccess` true reports a shown success on and on.
   '/__control/portrait': {
     methods: ['POST'],
     run: (svc, b) => {
       const quirks = svc.world.portraitQuirks;
-      for (const key of ['statusless', 'ticketWithoutFileObj'] as const) {
+      const keep = b['keepSuccess'];
+      if (keep !== undefined && typeof keep !== 'boolean')
+        throw new BadControl('"keepSuccess" is true or false');
+      if (keep !== undefined) quirks.keepSuccess = keep;
+      for (const key of ['statusless', 'ticketWithoutFileObj', 'unlisted'] as const) {
         const n = optionalNumber(b, key);
         if (n === null) continue;
         if (!Number.isInteger(n) || n < 0) throw new BadControl(`"${key}" must be a count`);

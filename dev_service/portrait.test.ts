@@ -131,6 +131,20 @@ describe('portrait job', () => {
     expect((await t.upload('nimora_portrait', 'portrait.jpg', PHOTO)).file_obj).toEqual(expect.any(String));
   });
 
+  it('lists no portrait, keeps reporting a shown success, and acts on an answer it then drops, when told', async () => {
+    await uploadPortrait();
+    await t.control('portrait', { unlisted: 1, keepSuccess: true });
+    expect(await job()).toBeNull();
+    expect((await job()).input_images).toHaveLength(1);
+    await t.control('script', { path: '/api/v1/nimora/creative/imagine', loseAnswer: true, times: 1 });
+    await expect(t.call('POST', '/api/v1/nimora/creative/imagine', { prompt: 'a knight' })).rejects.toThrow();
+    expect((await job()).status).toBe(4);
+    await advance(23);
+    const shown = await job();
+    expect(shown.status).toBe(6);
+    expect(await job()).toEqual(shown);
+  });
+
   it('adds a portrait category of many templates', async () => {
     await t.control('catalogue', { portrait: true, templates: 2000 });
     const { categories } = await t.ok('GET', '/api/v1/nimora/template/categories');

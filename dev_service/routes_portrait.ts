@@ -53,12 +53,15 @@ export const portraitRoutes: Route[] = [
   session('GET', '/api/v1/nimora/creative/process', ({ world, user }) => {
     let job = world.jobs.get(user.uid) ?? null;
     // A success is shown once; afterwards the job is closed and its picture lives on in the works.
-    if (job?.phase === 'success' && job.delivered) {
+    if (job?.phase === 'success' && job.delivered && !world.portraitQuirks.keepSuccess) {
       world.jobs.delete(user.uid);
       job = null;
     }
     if (job?.phase === 'success') job.delivered = true;
-    const view = jobView(job, portraitsOf(world, user), world.clock.now());
+    // A portrait the service has taken but does not list yet.
+    const unlisted = world.portraitQuirks.unlisted > 0;
+    if (unlisted) world.portraitQuirks.unlisted -= 1;
+    const view = jobView(job, unlisted ? [] : portraitsOf(world, user), world.clock.now());
     // A record without its status, as a service in the middle of a change may send.
     if (world.portraitQuirks.statusless > 0) {
       world.portraitQuirks.statusless -= 1;

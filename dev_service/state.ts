@@ -84,6 +84,11 @@ export const WORK_DAYS = 7;
 export const CODE_TTL_MS = 10 * 60 * 1000;
 
 /** Everything the service remembers; `reset` brings it back to the seed. */
+/** Portrait answers out of the ordinary that `/__control/portrait` asks for; counts are still to come. */
+export function freshPortraitQuirks() {
+  return { statusless: 0, ticketWithoutFileObj: 0, unlisted: 0, keepSuccess: false };
+}
+
 export class World {
   readonly clock = new Clock();
   readonly signer = new Signer();
@@ -105,7 +110,7 @@ export class World {
   /** A portrait category added by `/__control/catalogue` with `portrait`. */
   extraMagicCategory: SeedCategory<SeedMagicTemplate> | null = null;
   /** Answers `/__control/portrait` asks for: how many more of each are still to come. */
-  portraitQuirks = { statusless: 0, ticketWithoutFileObj: 0 };
+  portraitQuirks = freshPortraitQuirks();
   private nextId = 1;
 
   /** Seeded only by `reset`, once the origins' addresses are known. */
@@ -126,7 +131,7 @@ export class World {
     this.version = null;
     this.extraCategory = null;
     this.extraMagicCategory = null;
-    this.portraitQuirks = { statusless: 0, ticketWithoutFileObj: 0 };
+    this.portraitQuirks = freshPortraitQuirks();
     this.nextId = 1;
     const now = this.clock.now();
     this.users.set(DEMO_ACCOUNT.uid, {

@@ -39,6 +39,8 @@ describe('a failed portrait job', () => {
     await readyToImagine(page);
     await control('fail', { target: 'magic', code: 10001 });
     await imagine(page);
+    // The clock moves on only once the job has started.
+    await byId(page, 'magic.queue').waitFor();
     await advanceClock(30);
     await byId(page, 'magic.error.retry').waitFor();
     await byId(page, 'magic.error.exit').waitFor();
@@ -61,6 +63,7 @@ describe('a failed portrait job', () => {
     await readyToImagine(page);
     await control('fail', { target: 'magic', code: 10001, reason: '' });
     await imagine(page);
+    await byId(page, 'magic.queue').waitFor();
     await advanceClock(30);
     await byId(page, 'magic.error.exit').waitFor();
     // An empty reason shows the generic failure text.
@@ -168,5 +171,99 @@ describe('answers out of the ordinary', () => {
     expect(await byId(page, 'sheet.photo').isVisible()).toBe(true);
     expect(await recorded({ method: 'POST', path: PortraitPaths.portraits })).toHaveLength(0);
     expect(await byId(page, 'magic.upload').count()).toBe(1);
+  });
+});
+
+describe('a success while the Nimora tab is not in front', () => {
+  it('opens no result over the home tab when the app comes back; the Nimora tab opens it', async () => {
+    const { page } = await openApp();
+    await readyToImagine(page);
+    await imagine(page);
+    await byId(page, 'magic.queue').waitFor();
+    await byId(page, 'tab.home').click();
+    await byId(page, 'home.page').waitFor();
+    await advanceClock(30);
+    // The poll has ended on the success once no query comes for longer than a turn.
+    await eventually('the poll ended', async () => {
+      const asked = (await jobQueries()).length;
+      await page.waitForTimeout(1500);
+      return (await jobQueries()).length === asked;
+    });
+    // To the background and back, as the phone does.
+    await page.evaluate(`(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    })()`);
+    await page.waitForTimeout(500);
+    expect(await byId(page, 'magic.result.page').count()).toBe(0);
+    await byId(page, 'tab.nimora').click();
+    await byId(page, 'magic.result.page').waitFor();
+  });
+});
+
+describe('answers lost or kept between the service and the app', () => {
+  it('an Imagine whose answer is lost after the job started: the error, then the job is followed to its result', async () => {
+    const { page } = await openApp();
+    await readyToImagine(page);
+    await control('script', { path: PortraitPaths.imagine, loseAnswer: true, times: 1 });
+    await imagine(page);
+    // The browser sends a request again by itself when the connection closes before any answer:
+    // then the service refuses it for the job it has just started.
+    expect(['Network error...', 'A portrait is being generated']).toContain(await toastText(page));
+    await byId(page, 'magic.queue').waitFor();
+    await advanceClock(30);
+    await byId(page, 'magic.result.page').waitFor();
+  });
+
+  it('a success the user has left is not shown again after a restart, while the service still reports it', async () => {
+    const { page } = await openApp();
+    await control('portrait', { keepSuccess: true });
+    await readyToImagine(page);
+    await imagine(page);
+    await byId(page, 'magic.queue').waitFor();
+    await advanceClock(30);
+    await byId(page, 'magic.result.page').waitFor();
+    await byId(page, 'magic.result.appbar.back').click();
+    await byId(page, 'magic.result.page').waitFor({ state: 'detached' });
+    await page.reload();
+    const before = (await jobQueries()).length;
+    await openNimora(page);
+    await settledCount({ method: 'GET', path: PortraitPaths.process }, before + 1, 500);
+    expect(await byId(page, 'magic.result.page').count()).toBe(0);
+    expect(await byId(page, 'magic.overlay').count()).toBe(0);
+    await byId(page, 'magic.template.mt_pop_02').click();
+    expect(await isDisabled(page, 'magic.imagine')).toBe(false);
+  });
+
+  it('a portrait the service does not list is not uploaded: "file exception", the card can pick again', async () => {
+    const { page } = await openApp();
+    await openNimora(page);
+    await control('portrait', { unlisted: 1 });
+    await byId(page, 'magic.upload').click();
+    await byId(page, 'sheet.photo.album').waitFor();
+    await chooseFromAlbum(page, 'face_photo_a.jpg');
+    expect(await toastText(page)).toBe('file exception');
+    expect(await byId(page, 'sheet.photo').isVisible()).toBe(true);
+    await chooseFromAlbum(page, 'face_photo_a.jpg');
+    await byId(page, 'magic.upload.photo').waitFor();
+    await byId(page, 'magic.upload.delete').waitFor();
+  });
+
+  it('a category list that failed shows "Reloading", and is asked again when the connection is back', async () => {
+    const { page, context } = await openApp();
+    await control('script', { path: PortraitPaths.categories, status: 502, times: 2 });
+    await continueToMain(page);
+    await byId(page, 'magic.categories.retry').waitFor();
+    expect(await byId(page, 'magic.categories.retry').textContent()).toBe('Reloading');
+    await byId(page, 'magic.categories.retry').click();
+    await byId(page, 'magic.categories.retry').waitFor();
+    await context.setOffline(true);
+    await page.waitForTimeout(300);
+    await context.setOffline(false);
+    await byId(page, 'magic.template.mt_pop_01').waitFor();
+    expect(await byId(page, 'magic.categories.error').count()).toBe(0);
   });
 });

@@ -9,9 +9,11 @@ import { NotSuccessException } from '@/net/not_success_exception';
 import type { PickedFile } from '@/platform/files/form_file';
 import { Log } from '@/util/log_util';
 
-import { memoryDocumentDb, memoryFiles } from '../../../test/fakes/ports';
+import { createPreferences } from '@/platform/preferences';
+
+import { memoryDocumentDb, memoryFiles, memoryKeyValueStorage } from '../../../test/fakes/ports';
 import { deferred } from '../../../test/helpers/deferred';
-import { NimoraStore, type MagicRepositoryPort } from './nimora_store';
+import { NimoraStore, preferencesLeftJobs, type MagicRepositoryPort } from './nimora_store';
 import type { OssUtil } from './oss_util';
 
 // ---- jobs as the service sends them ----
@@ -352,6 +354,24 @@ describe('polling a job', () => {
     await done;
   });
 
+  it.each([
+    ['no job', null],
+    ['status 0', job(0)],
+    ['a job without a status', job(null)],
+  ])('ends after one turn on %s, with the event', async (_name, answer) => {
+    service.answer(job(4), answer);
+    const done = store.startMagicIng({ timely: true });
+    await flush();
+    expect(store.taskProcess?.status).toBe(4);
+    await wait(1000);
+    await done;
+    expect(store.timingTaskStore).toBeNull();
+    await flush();
+    expect(finishes).toBe(1);
+    await wait(5000);
+    expect(service.queryMagicProcess).toHaveBeenCalledTimes(2);
+  });
+
   it('stops when the session is gone', async () => {
     service.answer(job(4));
     const done = store.startMagicIng({ timely: true });
@@ -360,6 +380,19 @@ describe('polling a job', () => {
     await wait(1000);
     await done;
     expect(store.timingTaskStore).toBeNull();
+  });
+});
+
+describe('finish', () => {
+  it('drops the answer of a query still under way', async () => {
+    service.answer(job(6));
+    const release = service.hold();
+    const query = store.queryMagicInfo({ init: true });
+    await flush();
+    store.finish();
+    release();
+    await query;
+    expect([store.taskProcess, store.outputImages, store.prompt]).toEqual([null, null, null]);
   });
 });
 
@@ -451,6 +484,143 @@ describe('leaving a job', () => {
   });
 });
 
+describe('a start that fails', () => {
+  // The service may run a job all the same: the answer was lost after it started one, or it refused
+  // because one was running already.
+  const failures: Array<[string, Error]> = [
+    ['a transport failure', new NotSuccessException(-1, 'Network error...')],
+    ['a refusal: a job is running', new NotSuccessException(200003, 'a job is running')],
+  ];
+  describe.each([
+    ['Imagine', 'createTask' as const],
+    ['Re-Imagine', 'reSwap' as const],
+  ])('%s', (_name, action) => {
+    it.each(failures)('after %s, looks for the running job and follows it', async (_kind, failure) => {
+      ready(store);
+      service[action].mockRejectedValueOnce(failure);
+      service.answer(job(4, { uid: 'magic_2' }), job(5, { uid: 'magic_2' }), job(6, { uid: 'magic_2' }));
+      await expect(store[action]()).rejects.toBe(failure);
+      await flush();
+      expect(store.taskProcess?.status).toBe(4);
+      expect(store.timingTaskStore).not.toBeNull();
+      await wait(3000);
+      expect(store.taskProcess?.status).toBe(6);
+      expect(store.timingTaskStore).toBeNull();
+      expect(finishes).toBe(1);
+    });
+  });
+
+  it('a refusal with no job on the service leaves the tab as it was', async () => {
+    ready(store);
+    service.createTask.mockRejectedValueOnce(new NotSuccessException(200004, 'no prompt'));
+    service.answer(job(0));
+    await expect(store.createTask()).rejects.toThrow('no prompt');
+    await flush();
+    expect([store.isExistMagic, store.timingTaskStore, store.enableMagic]).toEqual([false, null, true]);
+  });
+});
+
+describe('the query after an action', () => {
+  it('is asked again a second after it failed, until it is answered', async () => {
+    ready(store);
+    service.answer(
+      new NotSuccessException(-1, 'Network error...'),
+      new NotSuccessException(-1, 'Network error...'),
+      job(4, { uid: 'magic_2' }),
+    );
+    await store.reSwap();
+    await flush();
+    expect(service.queryMagicProcess).toHaveBeenCalledTimes(1);
+    expect(store.taskProcess).toBeNull();
+    await wait(900);
+    expect(service.queryMagicProcess).toHaveBeenCalledTimes(1);
+    await wait(100);
+    expect(service.queryMagicProcess).toHaveBeenCalledTimes(2);
+    await wait(1000);
+    // Found queued: the poll takes over, 2 s later.
+    expect(store.taskProcess?.status).toBe(4);
+    expect(store.timingTaskStore).not.toBeNull();
+    service.queryMagicProcess.mockClear();
+    await wait(1900);
+    expect(service.queryMagicProcess).not.toHaveBeenCalled();
+  });
+
+  it('is not asked again once the job is forgotten', async () => {
+    service.answer(new NotSuccessException(-1, 'Network error...'));
+    await store.closeTask(false);
+    await flush();
+    store.finish();
+    await wait(5000);
+    expect(service.queryMagicProcess).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the success the user has left', () => {
+  let storage: ReturnType<typeof memoryKeyValueStorage>;
+  let user: string;
+
+  beforeEach(async () => {
+    storage = memoryKeyValueStorage();
+    user = 'user_1';
+    store = await storeOverPrefs();
+  });
+
+  /** A store as a (re)started app makes it, over preferences loaded from `storage`. */
+  async function storeOverPrefs(): Promise<NimoraStore> {
+    const prefs = await createPreferences(storage).load();
+    return new NimoraStore({
+      isLogin: () => session.active,
+      userId: () => user,
+      repository: service,
+      leftJobs: preferencesLeftJobs(() => prefs),
+    });
+  }
+
+  async function leaveSuccess(s: NimoraStore): Promise<void> {
+    service.answer(job(6));
+    await s.queryMagicInfo({ init: true });
+    expect(s.taskProcess?.status).toBe(6);
+    await s.closeTask(false);
+    await flush();
+  }
+
+  it.each([
+    [
+      'after a restart',
+      async () => {
+        store = await storeOverPrefs();
+      },
+    ],
+    [
+      "after a logout and the same user's login",
+      async () => {
+        store.finish();
+        store.dispose();
+      },
+    ],
+  ])('stays left %s, while the service still reports it', async (_name, between) => {
+    await leaveSuccess(store);
+    await between();
+    await store.queryMagicInfo({ init: true });
+    expect([store.taskProcess, store.isExistMagic]).toEqual([null, false]);
+  });
+
+  it('belongs to its user, and is forgotten when a new job starts', async () => {
+    await leaveSuccess(store);
+    user = 'user_2';
+    await store.queryMagicInfo();
+    expect(store.taskProcess?.status).toBe(6);
+    user = 'user_1';
+    ready(store);
+    await store.createTask();
+    store = await storeOverPrefs();
+    // The service reuses the uid: shown, since a job started after the one left.
+    await store.queryMagicInfo();
+    expect(store.taskProcess?.status).toBe(6);
+    expect([...storage.items.keys()].filter((key) => key.includes('user_1'))).toEqual([]);
+  });
+});
+
 describe('a session change (finish, then dispose)', () => {
   it('stops the poll, and an answer that arrives afterwards writes nothing', async () => {
     ready(store);
@@ -537,11 +707,21 @@ describe('the portrait', () => {
     expect(store.uploadFile).toBeNull();
   });
 
-  it('a service that lists no portrait leaves the picked photo shown', async () => {
+  it('a portrait the service does not list counts as not uploaded, until a query lists it', async () => {
     storageTakes();
+    ready(store, { photo: false });
     service.answer(null);
-    await store.uploadFace(picked);
-    expect([store.hasFile, store.inputImages.length, store.uploadFile]).toEqual([true, 0, picked]);
+    await expect(store.uploadFace(picked)).rejects.toThrow('file exception');
+    // The card is empty again and can pick; "Imagine" waits for a portrait the service has.
+    expect([store.hasFile, store.uploadFile, store.enableMagic, store.enableReMagic]).toEqual([
+      false,
+      null,
+      false,
+      false,
+    ]);
+    service.answer(job(0));
+    await store.queryMagicInfo();
+    expect([store.hasFile, store.enableMagic]).toEqual([true, true]);
   });
 
   it('deletes by id, and sends nothing without one', async () => {

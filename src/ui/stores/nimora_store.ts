@@ -11,6 +11,7 @@ import {
   WorkProcessState,
 } from '@/data/bean/magic_process_response';
 import { MagicRepository } from '@/data/provider/magic_repository';
+import { Global, type Preferences } from '@/data/local/global';
 import { FileManager } from '@/manager/file_manager';
 import { transformExceptionMessage } from '@/net/exception';
 import type { PickedFile } from '@/platform/files/form_file';
@@ -26,9 +27,21 @@ export type MagicRepositoryPort = Pick<
   'queryMagicProcess' | 'createTask' | 'reSwap' | 'finishTask' | 'requestCancel' | 'upload' | 'delete'
 >;
 
+/**
+ * Where the job whose success the user has left is remembered, per user, so that neither a restart
+ * nor a new login of the same user shows it again.
+ */
+export interface LeftJobPort {
+  read(userId: string): string | null;
+  write(userId: string, jobUid: string | null): void;
+}
+
 export interface NimoraStoreDeps {
   /** Whether a session exists right now; `UserManager.isLogin` by default. */
   isLogin?: () => boolean;
+  /** The session's user; `UserManager.userId` by default. */
+  userId?: () => string | null;
+  leftJobs?: LeftJobPort;
   repository?: MagicRepositoryPort;
   fileManager?: () => Pick<FileManager, 'rememberUpload'>;
   uploadFile?: typeof OssUtil.uploadFile;
@@ -48,8 +61,48 @@ const isSettled = (status: WorkProcessState | null | undefined): boolean =>
   status === WorkProcessState.swapSuccess || status === WorkProcessState.swapFailure;
 
 // Loaded on first use: the session module reaches the UI, which must not load with this store.
-const sessionExists = (): boolean =>
-  (require('@/manager/user_manager') as typeof import('@/manager/user_manager')).UserManager.instance.isLogin;
+const userManager = () =>
+  (require('@/manager/user_manager') as typeof import('@/manager/user_manager')).UserManager.instance;
+const sessionExists = (): boolean => userManager().isLogin;
+const sessionUser = (): string | null => userManager().userId;
+
+/** A poll turn's wait: a follow-up query that failed is asked again after it. */
+const RETRY_MS = 1000;
+
+const LEFT_JOB_KEY = 'nimora_left_job.';
+
+/** The left jobs in the preferences (in memory until they are loaded). */
+export function preferencesLeftJobs(prefs: () => Preferences | null = loadedPrefs): LeftJobPort {
+  const early = new Map<string, string>();
+  return {
+    read: (userId) => {
+      const stored = prefs();
+      return stored === null ? (early.get(userId) ?? null) : stored.getString(LEFT_JOB_KEY + userId);
+    },
+    write: (userId, jobUid) => {
+      const stored = prefs();
+      if (stored === null) {
+        if (jobUid === null) early.delete(userId);
+        else early.set(userId, jobUid);
+        return;
+      }
+      // The preferences answer from memory at once; the disk write follows.
+      const key = LEFT_JOB_KEY + userId;
+      (jobUid === null ? stored.remove(key) : stored.setString(key, jobUid)).catch((e: unknown) =>
+        Log.e(TAG, 'remember the left job: ' + String(e)),
+      );
+    },
+  };
+}
+
+// Start-up loads the preferences before any page runs; until then only memory holds the left job.
+function loadedPrefs(): Preferences | null {
+  try {
+    return Global.prefs;
+  } catch {
+    return null;
+  }
+}
 
 function describe(value: unknown): string {
   if (value === null || value === undefined) return String(value);
@@ -85,6 +138,8 @@ export class NimoraStore {
   timingTaskStore: TimingTaskStore | null = null;
 
   private readonly _isLogin: () => boolean;
+  private readonly _userId: () => string | null;
+  private readonly _leftJobs: LeftJobPort;
   private readonly _repository: MagicRepositoryPort;
   private readonly _fileManager: () => Pick<FileManager, 'rememberUpload'>;
   private readonly _uploadFile: typeof OssUtil.uploadFile;
@@ -95,13 +150,16 @@ export class NimoraStore {
   private _jobEpoch = 0;
   /** Moves on at every session change: an upload or delete of the old session writes nothing. */
   private _sessionEpoch = 0;
-  /** The job whose success the user has left: it counts as no job until a new one starts. */
-  private _dismissedUid: string | null = null;
+  /** The next try of a follow-up query that failed. */
+  private _retry: ReturnType<typeof setTimeout> | null = null;
+  private _followUps = 0;
   /** The last job seen succeeded: the one a result page shows, even after the job was forgotten. */
   private _lastSuccessUid: string | null = null;
 
   constructor(deps: NimoraStoreDeps = {}) {
     this._isLogin = deps.isLogin ?? sessionExists;
+    this._userId = deps.userId ?? sessionUser;
+    this._leftJobs = deps.leftJobs ?? preferencesLeftJobs();
     this._repository = deps.repository ?? new MagicRepository();
     this._fileManager = deps.fileManager ?? (() => FileManager.instance);
     this._uploadFile = deps.uploadFile ?? ((...args) => OssUtil.uploadFile(...args));
@@ -179,6 +237,9 @@ export class NimoraStore {
     try {
       await this._repository.upload(fileObj);
       portraits = (await this._repository.queryMagicProcess())?.inputImages ?? [];
+      // A portrait the service does not list cannot be used for a job: it counts as not uploaded,
+      // and a later query that lists it brings it in.
+      if (portraits.length === 0) throw new FaceUploadError('file_exception', FILE_EXCEPTION);
     } catch (e) {
       if (live()) runInAction(() => (this.uploadFile = null));
       throw e;
@@ -211,10 +272,19 @@ export class NimoraStore {
     return true;
   }
 
-  /** Starts a job with the prompt and the chosen template; the caller then polls it. */
+  /**
+   * Starts a job with the prompt and the chosen template; the caller then polls it. When the start
+   * fails, the service may still run a job (the answer was lost, or one was running already): it is
+   * looked for and followed.
+   */
   async createTask(): Promise<void> {
-    await this._repository.createTask(this.prompt, this.template);
-    this._dismissedUid = null;
+    try {
+      await this._repository.createTask(this.prompt, this.template);
+    } catch (e) {
+      this._followUp(true, 'createTask');
+      throw e;
+    }
+    this._forgetLeftJob();
   }
 
   /**
@@ -245,7 +315,7 @@ export class NimoraStore {
       const job = this.taskProcess;
       const left =
         job !== null && job.status === WorkProcessState.swapSuccess ? job.uid : this._lastSuccessUid;
-      if (left !== null) this._dismissedUid = left;
+      if (left !== null) this._rememberLeftJob(left);
       this.template = null;
       this.finish();
     });
@@ -266,10 +336,15 @@ export class NimoraStore {
     this._followUp(false, 'cancelTask');
   }
 
-  /** Starts the job again with the current prompt, template and portrait. */
+  /** Starts the job again with the current prompt, template and portrait; a failed start as createTask. */
   async reSwap(): Promise<void> {
-    await this._repository.reSwap(this.prompt, this.template);
-    this._dismissedUid = null;
+    try {
+      await this._repository.reSwap(this.prompt, this.template);
+    } catch (e) {
+      this._followUp(true, 'reSwap');
+      throw e;
+    }
+    this._forgetLeftJob();
     this.finish();
     this._followUp(true, 'reSwap');
   }
@@ -283,6 +358,7 @@ export class NimoraStore {
   /** Forgets the job: the poll stops, and answers still under way are not written. */
   finish(): void {
     this._stopPoll();
+    this._stopRetry();
     this._jobEpoch++;
     this.taskProcess = null;
     this.prompt = null;
@@ -293,7 +369,7 @@ export class NimoraStore {
   dispose(): void {
     this._sessionEpoch++;
     this._jobEpoch++;
-    this._dismissedUid = null;
+    this._stopRetry();
     this._lastSuccessUid = null;
     this.inputImages.clear();
     this.inputImages = emptyList();
@@ -325,8 +401,9 @@ export class NimoraStore {
     const epoch = this._jobEpoch;
     const answer = await this._repository.queryMagicProcess();
     if (signal?.aborted === true || epoch !== this._jobEpoch || !this._isLogin()) return false;
+    const left = this._leftJob();
     runInAction(() => {
-      const job = answer !== null && answer.uid === this._dismissedUid ? null : answer;
+      const job = answer !== null && answer.uid === left ? null : answer;
       this.taskProcess = job;
       if (this.inputImages.length === 0) this.inputImages = emptyList(answer?.inputImages ?? []);
       const status = job?.status;
@@ -342,11 +419,48 @@ export class NimoraStore {
     return true;
   }
 
-  /** The query that follows an action; nobody waits for it and its failure reaches no page. */
+  /**
+   * The query that follows an action; nobody waits for it. A failed one is asked again on the
+   * poll's schedule until it is answered, the job is forgotten or a poll follows the job.
+   */
   private _followUp(init: boolean, after: string): void {
-    this._query(init).catch((e: unknown) =>
-      Log.e(TAG, after + ' query error:' + transformExceptionMessage(e)),
-    );
+    this._stopRetry();
+    const epoch = this._jobEpoch;
+    // A newer follow-up takes over from this one.
+    const run = ++this._followUps;
+    const attempt = (): void => {
+      this._retry = null;
+      this._query(init).catch((e: unknown) => {
+        Log.e(TAG, after + ' query error:' + transformExceptionMessage(e));
+        const current = run === this._followUps && epoch === this._jobEpoch;
+        if (!current || this.timingTaskStore !== null || !this._isLogin()) return;
+        this._retry = setTimeout(attempt, RETRY_MS);
+      });
+    };
+    attempt();
+  }
+
+  private _stopRetry(): void {
+    if (this._retry !== null) clearTimeout(this._retry);
+    this._retry = null;
+  }
+
+  // A session without a user id still keeps its left job, under the empty id.
+  private _user(): string {
+    return this._userId() ?? '';
+  }
+
+  private _leftJob(): string | null {
+    return this._leftJobs.read(this._user());
+  }
+
+  private _rememberLeftJob(jobUid: string): void {
+    this._leftJobs.write(this._user(), jobUid);
+  }
+
+  /** A new job has started: the left one no longer matters. */
+  private _forgetLeftJob(): void {
+    if (this._leftJob() !== null) this._leftJobs.write(this._user(), null);
   }
 
   private _stopPoll(): void {

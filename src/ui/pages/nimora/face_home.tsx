@@ -30,7 +30,8 @@ import { CommonAppBar } from '@/ui/component/dorvan_appbar';
 import { runUnderLoading } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { PrimaryButton } from '@/ui/component/primary_button';
-import { AppBorder } from '@/ui/component/styles';
+import { AppBorder, CommonLoadingIndicator } from '@/ui/component/styles';
+import { ViewStateErrorWidget } from '@/ui/component/view_state_widget';
 import { CategoryTabBar, CategoryTabController, CategoryTabView } from '@/ui/pages/home/category_tabs';
 import { MagicJobOverlay, showsJobOverlay } from '@/ui/pages/magic_process_page';
 import { EditPrompt, MagicResult, push } from '@/ui/route/app_router';
@@ -56,6 +57,8 @@ export class NimoraPageState {
   isPushing = false;
   /** The tab is in front. */
   isVisible = true;
+  /** Category fetches under way. */
+  fetches = 0;
   readonly categoriesModel: MagicCategoriesModel;
   private readonly _network: ConnectivityPort;
   private _releases: (() => void)[] = [];
@@ -74,7 +77,13 @@ export class NimoraPageState {
   ) {
     this.categoriesModel = model;
     this._network = network;
-    makeObservable<this, '_onModelChanged'>(this, { tabController: observable.ref, _onModelChanged: action });
+    makeObservable<this, '_onModelChanged' | '_fetchEnded' | '_fetchCategories'>(this, {
+      tabController: observable.ref,
+      fetches: observable,
+      _onModelChanged: action,
+      _fetchEnded: action,
+      _fetchCategories: action,
+    });
   }
 
   start(): void {
@@ -87,6 +96,12 @@ export class NimoraPageState {
       void this._checkTaskState();
     });
     const login = eventBus.on(LoginEvent).listen(() => this._fetchCategories());
+    // A list that could not be fetched is asked for again once the connection is back.
+    this._releases.push(
+      this._network.onReconnect(() => {
+        if (this.categoriesModel.error !== null && this.fetches === 0) this._fetchCategories();
+      }),
+    );
     // A succeeded job found by any query (the start's resume among them) opens its result too.
     const succeeded = reaction(
       () =>
@@ -115,6 +130,16 @@ export class NimoraPageState {
   dispose(): void {
     for (const release of this._releases.splice(0)) release();
     this.categoriesModel.dispose();
+  }
+
+  /** The category list failed and there is none to show: the tab offers to ask again. */
+  get failedWithoutList(): boolean {
+    return this.categoriesModel.error !== null && this.categoriesModel.categories.length === 0;
+  }
+
+  /** "Reloading" under a failed category list. */
+  reloadCategories(): void {
+    this._fetchCategories();
   }
 
   /** Focus gained, visibility gained or the app back in the foreground. */
@@ -158,7 +183,15 @@ export class NimoraPageState {
   }
 
   private _fetchCategories(): void {
-    unawaited(this.categoriesModel.fetchData(), 'fetch the portrait categories');
+    this.fetches += 1;
+    unawaited(
+      this.categoriesModel.fetchData().finally(() => this._fetchEnded()),
+      'fetch the portrait categories',
+    );
+  }
+
+  private _fetchEnded(): void {
+    this.fetches -= 1;
   }
 
   private _onModelChanged(): void {
@@ -223,8 +256,9 @@ const PromptBox = observer(function PromptBox({
 function useShownState(page: NimoraPageState): void {
   const navigation = useContext(NavigationContext);
   useEffect(() => {
+    // Back in the foreground counts only for the tab in front: not under another tab or a page.
     const app = AppState.addEventListener('change', (state) => {
-      if (state === 'active') page.onShown();
+      if (state === 'active' && navigation?.isFocused() !== false) page.onShown();
     });
     const offFocus = navigation?.addListener('focus', () => page.onShown());
     const offBlur = navigation?.addListener('blur', () => page.onHidden());
@@ -296,6 +330,19 @@ export const NimoraPage = observer(function NimoraPage(): React.JSX.Element {
                 )}
               </View>
             </View>
+            {page.failedWithoutList && (
+              <View style={styles.failure}>
+                {page.fetches > 0 ? (
+                  <CommonLoadingIndicator size={40} testID="magic.categories.loading" />
+                ) : (
+                  <ViewStateErrorWidget
+                    error={page.categoriesModel.error}
+                    onTap={() => page.reloadCategories()}
+                    testID="magic.categories"
+                  />
+                )}
+              </View>
+            )}
             {hasTabs && (
               <CategoryTabView
                 key={controller.id}
@@ -345,6 +392,7 @@ const styles = StyleSheet.create({
   card: { flex: 1, justifyContent: 'center', paddingHorizontal: 15 },
   headerBottom: { height: HEADER_BOTTOM, justifyContent: 'flex-end', paddingTop: 4 },
   tabs: { flexDirection: 'row' },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   promptBox: {
     backgroundColor: AppColors.black,
     borderRadius: 13.5,

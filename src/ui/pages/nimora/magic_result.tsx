@@ -2,12 +2,12 @@
 // generate it again. A re-imagined job runs on this page under the job overlay. Leaving forgets the
 // job without a stop request; the header's arrow always leaves.
 import { NavigationContext } from '@react-navigation/native';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useContext, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { LinearGradient } from 'expo-linear-gradient';
-import { eventBus, MagicFinishEvent } from '@/data/bean/event/app_event';
 import { WorkProcessState } from '@/data/bean/magic_process_response';
 import { Assets, type AssetGenImage } from '@/gen/assets.gen';
 import { useL10n } from '@/l10n/l10n_scope';
@@ -33,16 +33,6 @@ const PREVIEW_MISSING = 'Preview Url is Empty';
 const DOWNLOAD_MISSING = 'Download Url is Empty!';
 const TASK_ID_MISSING = 'TaskId is null!';
 
-/** The preview address of the store's first picture; toasts when there is none. */
-function readPreviewUrl(store: NimoraStore): string | undefined {
-  const preview = store.outputImages?.[0]?.previewUrl;
-  if (!preview) {
-    showToastMessage(PREVIEW_MISSING);
-    return undefined;
-  }
-  return preview;
-}
-
 const isSucceeded = (store: NimoraStore): boolean =>
   store.isExistMagic && store.taskProcess?.status === WorkProcessState.swapSuccess;
 
@@ -53,16 +43,22 @@ interface Shown {
   rating: SwapResultStore;
 }
 
+/** The job the store holds now, with a rating of its own; the caller says when the preview is missing. */
+function shownOf(store: NimoraStore): Shown {
+  return {
+    taskUid: store.taskProcess?.uid ?? null,
+    previewUrl: store.outputImages?.[0]?.previewUrl || undefined,
+    rating: new SwapResultStore(null),
+  };
+}
+
 export const MagicResultPage = observer(function MagicResultPage(): React.JSX.Element {
   const l10n = useL10n();
   const context = useAppContext();
   const navigation = useContext(NavigationContext);
   const store = useNimoraStore();
-  const [shown, setShown] = useState<Shown>(() => ({
-    taskUid: store.taskProcess?.uid ?? null,
-    previewUrl: readPreviewUrl(store),
-    rating: new SwapResultStore(null),
-  }));
+  const [shown, setShown] = useState<Shown>(() => shownOf(store));
+  const shownUid = useRef(shown.taskUid);
   const likeRef = useRef<View>(null);
   const pageRef = useRef<View>(null);
   const [likeOffset, setLikeOffset] = useState<{ x: number; y: number } | null>(null);
@@ -81,14 +77,20 @@ export const MagicResultPage = observer(function MagicResultPage(): React.JSX.El
   };
 
   useEffect(() => {
-    const finished = eventBus.on(MagicFinishEvent).listen(() => {
-      if (!isSucceeded(store)) return;
-      setShown({
-        taskUid: store.taskProcess?.uid ?? null,
-        previewUrl: readPreviewUrl(store),
-        rating: new SwapResultStore(null),
-      });
-    });
+    // Toasts are raised once the page is drawn, never while it renders.
+    if (shown.previewUrl === undefined) showToastMessage(PREVIEW_MISSING);
+    // Whoever found it (the poll, a resume, a return), a success of another job is shown with a
+    // rating of its own.
+    const succeeded = reaction(
+      () => (isSucceeded(store) ? (store.taskProcess?.uid ?? null) : null),
+      (uid) => {
+        if (uid === null || uid === shownUid.current) return;
+        const next = shownOf(store);
+        shownUid.current = next.taskUid;
+        if (next.previewUrl === undefined) showToastMessage(PREVIEW_MISSING);
+        setShown(next);
+      },
+    );
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       if (navigation?.isFocused() === false) return false;
       // While the overlay shows the queue, the generation or a failure, back is refused; the
@@ -97,7 +99,7 @@ export const MagicResultPage = observer(function MagicResultPage(): React.JSX.El
       return true;
     });
     return () => {
-      finished.cancel();
+      succeeded();
       back.remove();
     };
     // The page's subscriptions live as long as the page.

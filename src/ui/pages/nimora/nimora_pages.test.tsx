@@ -1,13 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { AppState, DeviceEventEmitter } from 'react-native';
+import { CommonRes } from '@/data/bean/common_res';
 import { eventBus, MagicFinishEvent } from '@/data/bean/event/app_event';
+import { Global } from '@/data/local/global';
 import type { AuthorizationModel } from '@/data/model/authorization_model';
+import { TaskRepository } from '@/data/provider/task_repository';
+import { NotSuccessException } from '@/net/not_success_exception';
+import { OverlayController } from '@/ui/component/overlay/overlay_controller';
 import type { ConnectivityState } from '@/platform/connectivity';
+import { createPreferences } from '@/platform/preferences';
 import { MainRoute, WelcomePage, replaceAll } from '@/ui/route/app_router';
 import { nimoraStore } from '@/ui/stores/app_stores';
 import { StatisticsUtil } from '@/util/statistics_util';
+import { fakeDevice, memoryKeyValueStorage } from '../../../../test/fakes/ports';
 import { deferred } from '../../../../test/helpers/deferred';
 import {
+  focusedTab,
   navigate,
   renderAppNavigation,
   settleNavigation,
@@ -25,6 +33,10 @@ jest.mock('@/ui/pages/home/pivaro', () => {
 const mockService = {
   job: null as object | null,
   categories: null as Promise<unknown[]> | null,
+  /** The first page of templates, or the failure of the next template requests. */
+  templates: null as object[] | Error | null,
+  /** The failure the next re-imagine answers with. */
+  reSwapFailure: null as Error | null,
   calls: [] as string[],
 };
 jest.mock('@/data/provider/magic_repository', () => {
@@ -43,7 +55,13 @@ jest.mock('@/data/provider/magic_repository', () => {
         return mockService.job === null ? null : Job.fromJson(mockService.job);
       };
       createTask = done('imagine');
-      reSwap = done('re-imagine');
+      reSwap = async () => {
+        mockService.calls.push('re-imagine');
+        const failure = mockService.reSwapFailure;
+        mockService.reSwapFailure = null;
+        if (failure !== null) throw failure;
+        return new Res({ errCode: 0 });
+      };
       finishTask = done('stop');
       requestCancel = done('cancel');
       upload = done('portraits');
@@ -52,19 +70,35 @@ jest.mock('@/data/provider/magic_repository', () => {
         ((await (mockService.categories ?? Promise.resolve([{ uid: 'mc_a', name: 'A' }]))) as object[]).map(
           (c) => Cat.fromJson(c),
         );
-      queryTemplateList = async (_uid: string, offset: number) =>
-        offset > 0 ? [] : [Tpl.fromJson({ uid: 'mt_1', url: null, version: 1, prompt: 'from the template' })];
-      queryTemplateCount = async () => 1;
+      queryTemplateList = async (_uid: string, offset: number) => {
+        mockService.calls.push('templates');
+        const page = mockService.templates ?? [
+          { uid: 'mt_1', url: null, version: 1, prompt: 'from the template' },
+        ];
+        if (page instanceof Error) throw page;
+        return offset > 0 ? [] : page.map((t) => Tpl.fromJson(t));
+      };
+      queryTemplateCount = async () => {
+        if (mockService.templates instanceof Error) throw mockService.templates;
+        return mockService.templates?.length ?? 1;
+      };
     },
   };
 });
 
-const mockNetwork = { listeners: new Set<(s: ConnectivityState) => void>() };
+const mockNetwork = {
+  listeners: new Set<(s: ConnectivityState) => void>(),
+  reconnects: new Set<() => void>(),
+};
 jest.mock('@/platform/connectivity', () => ({
   connectivity: {
     onChange: (listener: (s: ConnectivityState) => void) => {
       mockNetwork.listeners.add(listener);
       return () => mockNetwork.listeners.delete(listener);
+    },
+    onReconnect: (listener: () => void) => {
+      mockNetwork.reconnects.add(listener);
+      return () => mockNetwork.reconnects.delete(listener);
     },
   },
 }));
@@ -80,11 +114,18 @@ const job = (status: number | null, more: object = {}) => ({
   ...more,
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The left job is kept in the preferences: every test starts with none.
+  await Global.resetInstance({
+    preferences: createPreferences(memoryKeyValueStorage()),
+    device: fakeDevice({ deviceId: 'device-1' }),
+  }).init();
   jest.spyOn(StatisticsUtil, 'pageEnter').mockImplementation(() => undefined);
   jest.spyOn(StatisticsUtil, 'elementClick').mockImplementation(() => undefined);
   mockService.job = null;
   mockService.categories = null;
+  mockService.templates = null;
+  mockService.reSwapFailure = null;
   mockService.calls = [];
   const store = nimoraStore();
   store.choosePrompt(null);
@@ -302,5 +343,236 @@ describe('the result page', () => {
     expect(clicks.mock.calls.map((c) => c[0])).toContain('Nimora_结果页_上传照片');
     expect(clicks.mock.calls.map((c) => c[0])).not.toContain('Nimora_模板页_上传照片');
     expect(screen.getByTestId('sheet.photo')).toBeTruthy();
+  });
+});
+
+/** Tells every listener of the app's life that the app is back in the foreground. */
+function toForeground(): void {
+  const mock = AppState.addEventListener as jest.Mock;
+  act(() => {
+    for (const [type, listener] of mock.mock.calls) if (type === 'change') listener('active');
+  });
+}
+
+/** A succeeded job as a plain query finds it (no poll ends, no event is fired). */
+async function succeededMeanwhile(more: object = {}): Promise<void> {
+  mockService.job = job(6, more);
+  await act(async () => nimoraStore().queryMagicInfo());
+  await settleNavigation();
+}
+
+describe('the Nimora tab in front or not', () => {
+  beforeEach(() => (AppState.addEventListener as jest.Mock).mockClear());
+
+  it('opens no result page while another tab is in front, also when the app comes back', async () => {
+    await openMainPage();
+    await settleNavigation();
+    fireEvent.press(screen.getByTestId('tab.home'));
+    await settleNavigation();
+    expect(focusedTab()).toBe('HomeTab');
+    await succeededMeanwhile();
+    toForeground();
+    await settleNavigation();
+    expect(stackNames()).toEqual(['MainRoute']);
+    // Its own tab in front again: the result opens, once.
+    fireEvent.press(screen.getByTestId('tab.nimora'));
+    await settleNavigation();
+    toForeground();
+    await settleNavigation();
+    expect(stackNames()).toEqual(['MainRoute', 'MagicResult']);
+  });
+
+  it('opens no result page while a page covers the tab; once it has gone, the result opens once', async () => {
+    await openMainPage();
+    await settleNavigation();
+    fireEvent.press(screen.getByTestId('magic.prompt'));
+    await settleNavigation();
+    expect(stackNames()).toEqual(['MainRoute', 'EditPrompt']);
+    await succeededMeanwhile();
+    act(() => eventBus.fire(new MagicFinishEvent()));
+    toForeground();
+    await settleNavigation();
+    expect(stackNames()).toEqual(['MainRoute', 'EditPrompt']);
+    fireEvent.press(screen.getByTestId('magic.editPrompt.appbar.back'));
+    await settleNavigation();
+    await settleNavigation();
+    expect(stackNames()).toEqual(['MainRoute', 'MagicResult']);
+  });
+});
+
+describe('the Nimora tab without a category list', () => {
+  const reconnect = () =>
+    act(() => {
+      for (const listener of mockNetwork.reconnects) listener();
+    });
+
+  it('shows the failure with "Reloading", and asks again when tapped or when the connection is back', async () => {
+    const failed = Promise.reject(new NotSuccessException(-1, 'Network error...'));
+    failed.catch(() => undefined);
+    mockService.categories = failed;
+    await openMainPage();
+    await settleNavigation();
+    expect(screen.getByTestId('magic.categories.error.message')).toHaveTextContent('Network error...');
+    expect(screen.getByTestId('magic.categories.retry')).toHaveTextContent('Reloading');
+    // The card, the prompt box and "Imagine" stay usable.
+    expect(screen.getByTestId('magic.upload')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('magic.categories.retry'));
+    await settleNavigation();
+    expect(screen.getByTestId('magic.categories.error')).toBeTruthy();
+
+    mockService.categories = Promise.resolve([{ uid: 'mc_a', name: 'A' }]);
+    reconnect();
+    await settleNavigation();
+    await settleNavigation();
+    expect(screen.queryByTestId('magic.categories.error')).toBeNull();
+    expect(screen.getByTestId('magic.tabs.mc_a')).toBeTruthy();
+    expect(screen.getByTestId('magic.template.mt_1')).toBeTruthy();
+  });
+});
+
+describe('the portrait template grid', () => {
+  it('draws every tile of a page that repeats a uid', async () => {
+    const tile = (uid: string) => ({ uid, url: null, version: 1, prompt: 'p ' + uid });
+    mockService.templates = [tile('mt_1'), tile('mt_dup'), tile('mt_dup'), tile('mt_dup'), tile('mt_2')];
+    await openMainPage();
+    await settleNavigation();
+    expect(screen.getAllByTestId('magic.template.mt_dup')).toHaveLength(3);
+    expect(screen.getByTestId('magic.template.mt_2')).toBeTruthy();
+  });
+
+  it('a reload after a failed load resumes the job the service runs', async () => {
+    mockService.templates = new NotSuccessException(-1, 'Network error...');
+    await openMainPage();
+    await settleNavigation();
+    expect(screen.getByTestId('magic.grid.error')).toBeTruthy();
+    const asked = count('process');
+    mockService.templates = null;
+    mockService.job = job(4);
+    fireEvent.press(screen.getByTestId('magic.grid.retry'));
+    await settleNavigation();
+    await settleNavigation();
+    expect(count('process')).toBe(asked + 1);
+    expect(nimoraStore().timingTaskStore).not.toBeNull();
+    expect(screen.getByTestId('magic.overlay')).toBeTruthy();
+  });
+});
+
+describe('the job overlay', () => {
+  const cases: Array<[string, object, string, string[]]> = [
+    ['queued, 3 ahead', job(4, { queue_num: 3 }), 'On wait,\n3 people in the queue...', ['magic.queue.exit']],
+    [
+      'queued, none ahead',
+      job(4, { queue_num: 0 }),
+      'On wait,\n1 people in the queue...',
+      ['magic.queue.exit'],
+    ],
+    ['generating', job(5), 'Generating photo,\n estimated wait time is 10s…', []],
+    [
+      'failed with a reason',
+      job(7, { failed_reason: 'Too dark', failed_code: 10001 }),
+      'Too dark',
+      ['magic.error.exit', 'magic.error.retry'],
+    ],
+    [
+      'failed without a reason or code',
+      job(7),
+      'Face swap failed, please try again later, or exit and try with another video.',
+      ['magic.error.exit', 'magic.error.retry'],
+    ],
+    [
+      'failed with code 10000',
+      job(7, { failed_reason: 'Not allowed', failed_code: 10000 }),
+      'Not allowed',
+      ['magic.error.ok'],
+    ],
+  ];
+  it.each(cases)('%s', async (_name, answer, text, buttons) => {
+    mockService.job = answer;
+    await openMainPage();
+    await settleNavigation();
+    const overlay = within(screen.getByTestId('magic.overlay'));
+    expect(overlay.getByText(text, { exact: true })).toBeTruthy();
+    const shown = ['magic.queue.exit', 'magic.error.exit', 'magic.error.retry', 'magic.error.ok'].filter(
+      (id) => overlay.queryByTestId(id) !== null,
+    );
+    expect(shown).toEqual(buttons);
+  });
+});
+
+describe('the result page and the job it shows', () => {
+  async function openResult(answer = job(6)) {
+    mockService.job = answer;
+    await openMainPage();
+    await settleNavigation();
+    expect(stackNames()).toEqual(['MainRoute', 'MagicResult']);
+  }
+  const liked = () => screen.getByTestId('magic.result.like').props.accessibilityState?.selected === true;
+
+  it('a re-imagined success found by a plain query is rated afresh, under its own uid', async () => {
+    const likes = jest
+      .spyOn(TaskRepository.prototype, 'workLike')
+      .mockResolvedValue(new CommonRes({ errCode: 0 }));
+    await openResult();
+    fireEvent.press(screen.getByTestId('magic.result.like'));
+    await settleNavigation();
+    expect(liked()).toBe(true);
+    mockService.job = job(4, { uid: 'magic_2' });
+    await act(async () => nimoraStore().reSwap());
+    await settleNavigation();
+    await succeededMeanwhile({ uid: 'magic_2' });
+    expect(liked()).toBe(false);
+    fireEvent.press(screen.getByTestId('magic.result.like'));
+    await settleNavigation();
+    expect(likes.mock.calls).toEqual([
+      [1, 'magic_1'],
+      [1, 'magic_2'],
+    ]);
+  });
+
+  it('"Exit" of a failed re-imagined job stops it and closes the page', async () => {
+    await openResult();
+    mockService.job = job(7, { uid: 'magic_2', failed_code: 10001 });
+    await act(async () => nimoraStore().reSwap());
+    await settleNavigation();
+    mockService.job = null;
+    fireEvent.press(within(screen.getByTestId('magic.result.overlay')).getByTestId('magic.error.exit'));
+    await settleNavigation();
+    await settleNavigation();
+    expect(count('stop')).toBe(1);
+    expect(stackNames()).toEqual(['MainRoute']);
+  });
+
+  it('the prompt sheet stays open with its text after a failed Re-Imagine', async () => {
+    await openResult();
+    fireEvent.press(screen.getByTestId('magic.result.edit'));
+    await settleNavigation();
+    fireEvent.changeText(screen.getByTestId('magic.reEdit.input'), 'a queen');
+    fireEvent(screen.getByTestId('magic.reEdit.input'), 'submitEditing');
+    await settleNavigation();
+    mockService.reSwapFailure = new NotSuccessException(200003, 'A job is running');
+    fireEvent.press(screen.getByTestId('magic.reEdit.reimagine'));
+    await settleNavigation();
+    await settleNavigation();
+    expect(count('re-imagine')).toBe(1);
+    expect(screen.getByTestId('toast.message')).toHaveTextContent('A job is running');
+    expect(screen.getByTestId('magic.reEdit')).toBeTruthy();
+    expect(screen.getByTestId('magic.reEdit.input').props.value).toBe('a queen');
+  });
+
+  it('raises the missing-preview toast after it is drawn, not while it renders', async () => {
+    // Whether the page was on screen at each toast: not yet while it renders.
+    const pageShown: boolean[] = [];
+    const show = OverlayController.prototype.showToast;
+    jest.spyOn(OverlayController.prototype, 'showToast').mockImplementation(function (
+      this: OverlayController,
+      t,
+    ) {
+      pageShown.push(screen.queryByTestId('magic.result.page') !== null);
+      show.call(this, t);
+    });
+    await openResult(job(6, { output_images: [{ url: 'http://media/out.jpg', preview_url: null }] }));
+    expect(screen.getByTestId('toast.message')).toHaveTextContent('Preview Url is Empty');
+    expect(pageShown).toEqual([true]);
   });
 });

@@ -120,7 +120,8 @@ export function PromptCategoryPage({
         masonry
         numColumns={2}
         onScroll={onScroll}
-        keyExtractor={(template) => template.uid}
+        // The place keeps two templates of one uid apart; pages only ever append.
+        keyExtractor={(template, index) => index + ':' + template.uid}
         renderItem={({ item, index }) => (
           <View style={styles.cell}>
             <MaterialTemplatePage
