@@ -166,18 +166,25 @@ const HANDLERS: Record<string, { methods: string[]; run: (svc: Service, b: Body,
     },
   },
   // A slow (or quick) detection: the queue and detecting phases of the own-video tasks created from now
-  // on last this many seconds; absent keys keep the usual length. Back to normal at the next reset.
+  // on last this many seconds; absent keys keep the usual length. "detected" keeps a task at status 2
+  // with its faces found that long before it waits for them at status 3, as a slow service does.
+  // Back to normal at the next reset.
   '/__control/timing': {
     methods: ['POST'],
     run: (svc, b) => {
       const timing = svc.world.detectTiming;
-      for (const key of ['detectQueue', 'detecting'] as const) {
+      for (const key of ['detectQueue', 'detecting', 'detected'] as const) {
         const seconds = optionalNumber(b, key);
         if (seconds === null) continue;
         if (seconds <= 0 || seconds > 24 * 3600) throw new BadControl(`"${key}" must be 0 to 86400 seconds`);
         timing[key] = seconds * 1000;
       }
-      return { ok: true, detectQueue: timing.detectQueue ?? null, detecting: timing.detecting ?? null };
+      return {
+        ok: true,
+        detectQueue: timing.detectQueue ?? null,
+        detecting: timing.detecting ?? null,
+        detected: timing.detected ?? null,
+      };
     },
   },
   '/__control/version': {

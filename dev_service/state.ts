@@ -98,7 +98,7 @@ export class World {
   mails: MailCode[] = [];
   failures: FailurePlan[] = [];
   /** Detection phase lengths (ms) for the own-video tasks created from now on; `/__control/timing`. */
-  detectTiming: Partial<Pick<Timing, 'detectQueue' | 'detecting'>> = {};
+  detectTiming: Partial<Pick<Timing, 'detectQueue' | 'detecting' | 'detected'>> = {};
   version: VersionOffer | null = null;
   /** A category added by `/__control/catalogue` after the seed's own. */
   extraCategory: SeedCategory<SeedTemplate> | null = null;

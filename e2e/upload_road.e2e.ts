@@ -231,6 +231,51 @@ describe('a slow detection', () => {
   });
 });
 
+describe('the page follows the task, whoever ends its detection', () => {
+  it('hands over a task whose service still says "detecting" with its faces found, when the user comes back', async () => {
+    await control('timing', { detectQueue: 2, detecting: 10, detected: 600 });
+    const { page } = await openApp();
+    const answers = taskAnswers(page);
+    await openUploadPage(page);
+    await chooseVideo(page, videos.ok20_9s);
+    await advanceClock(3);
+    await byId(page, 'task.detecting').waitFor();
+
+    await setPageVisible(page, false);
+    await advanceClock(10);
+    await eventually('the poll to see the faces', () => answers.last()?.input_info?.status === 2);
+    expect(answers.last()?.status).toBe(2);
+    await page.waitForTimeout(1500);
+    await expect(byId(page, 'swap.page').count()).resolves.toBe(0);
+
+    await setPageVisible(page, true);
+    await byId(page, 'swap.faces.grid').waitFor();
+    await expect(byId(page, 'swap.face.0').count()).resolves.toBe(1);
+    await byId(page, 'upload.overlay').waitFor({ state: 'detached' });
+  });
+
+  it('hands over a detection that the resume after a renewed session finished (code 1001 under the poll)', async () => {
+    await control('timing', { detectQueue: 2, detecting: 30 });
+    const { page } = await openApp();
+    await openUploadPage(page);
+    await chooseVideo(page, videos.ok20_9s);
+    await advanceClock(3);
+    await byId(page, 'task.detecting').waitFor();
+    const logins = (await recorded({ path: Paths.deviceLogin })).length;
+
+    // Every token known now is refused: the poll's next answer ends the session, a device login follows.
+    await control('expire', {});
+    await eventually(
+      'a new device login',
+      async () => (await recorded({ path: Paths.deviceLogin })).length > logins,
+    );
+    await byId(page, 'task.detecting').waitFor();
+    await advanceClock(30);
+    await byId(page, 'swap.faces.grid').waitFor({ timeout: 15_000 });
+    await byId(page, 'upload.overlay').waitFor({ state: 'detached' });
+  });
+});
+
 describe('the browser Back on the upload page', () => {
   const browserBack = async (page: Page): Promise<void> => {
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
@@ -305,6 +350,9 @@ describe('"Upload" while a task waits for its faces', () => {
     // The new task is refused; the service's answer makes the app look and offer the running task.
     await chooseVideo(page, videos.ok20_9s);
     await byId(page, 'dialog.tasking').waitFor();
+    // The dialog says it alone: no toast of the refusal beside it.
+    await page.waitForTimeout(300);
+    await expect(byId(page, 'toast.message').count()).resolves.toBe(0);
     await byId(page, 'dialog.tasking.cancel').click();
     await byId(page, 'dialog.tasking').waitFor({ state: 'detached' });
     await byId(page, 'upload.overlay').waitFor({ state: 'detached' });

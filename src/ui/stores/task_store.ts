@@ -253,7 +253,8 @@ export class TaskStore {
     return (
       this.isExistTask &&
       this._currentTaskType === TaskType.input &&
-      (isDetectingStatus(this.taskProcess?.status) ||
+      // A service may still say "detecting" after the faces were found and handed to the swap page.
+      ((isDetectingStatus(this.taskProcess?.status) && this.taskStep !== TaskStep.SwapWaitBegin) ||
         (this.taskStep !== undefined && UPLOAD_STEPS.has(this.taskStep)))
     );
   }
@@ -291,6 +292,8 @@ export class TaskStore {
       case WorkProcessState.receivedFileOrTemplate:
       case WorkProcessState.detectFace: {
         const detect = this.taskInputInfo?.status;
+        // Faces found and already handed to the swap page: a report that still says "detecting" keeps it there.
+        if (detect === DetectFaceStatue.success && this.taskStep === TaskStep.SwapWaitBegin) break;
         if (detect != null) this.taskStep = DETECT_STEPS[detect];
         break;
       }
