@@ -418,9 +418,9 @@ describe('the page follows the task in the store, whoever drives it', () => {
     expect(mockPicker.pickVideo).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['gone on the service', null, 'upload.overlay', null],
-    ['failed to find a face', { ...waiting(), swap_info: { swap_faces: [] } }, 'task.detectError', 'present'],
+  it.each<[string, Record<string, unknown> | null, string]>([
+    ['gone on the service', null, 'upload.overlay'],
+    ['failed to find a face', { ...waiting(), swap_info: { swap_faces: [] } }, 'task.detectError'],
   ])('a followed task that is %s is shown so, and the page can be left', async (_n, report, shown) => {
     repository.answer(detecting());
     await act(() => store.queryIngTaskInfo({ init: true }));
