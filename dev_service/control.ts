@@ -1,6 +1,7 @@
 import { type Ctx, sendJson } from './http_util';
 import type { Script, Service } from './server';
 import { DEMO_ACCOUNT, magicTemplates, templates } from './seed';
+import { PACKAGE_SERVES, type PackageServe } from './packages';
 import type { FailurePlan } from './state';
 
 type Body = Record<string, unknown>;
@@ -200,6 +201,19 @@ const HANDLERS: Record<string, { methods: string[]; run: (svc: Service, b: Body,
           }
         : null;
       return { ok: true };
+    },
+  },
+  // How the media origin serves update packages ("/packages/*.apk") until the next reset: "serve" is
+  // whole, stall (a little data, then nothing), cut (no length, ends early), cutWithLength, empty or
+  // html; "redirect" answers 302 to that address instead.
+  '/__control/package': {
+    methods: ['POST'],
+    run: (svc, b) => {
+      const serve = optionalString(b, 'serve') ?? 'whole';
+      if (!(PACKAGE_SERVES as readonly string[]).includes(serve))
+        throw new BadControl(`"serve" is one of ${PACKAGE_SERVES.join(', ')}`);
+      svc.world.packageServing = { serve: serve as PackageServe, redirect: optionalString(b, 'redirect') };
+      return { ok: true, ...svc.world.packageServing };
     },
   },
   // Known tokens answer 1001 from now on (an unknown token gets HTTP 401 instead).
