@@ -2,6 +2,7 @@
 // retry, recorded with the crash reporter. Only the failed page goes; the rest of the app keeps working.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { useL10n } from '@/l10n/l10n_scope';
 import { recordFrameworkError } from '@/start_up';
 import { AppColors } from '@/ui/theme';
@@ -46,13 +47,13 @@ function PageErrorView({
 }): React.JSX.Element {
   const l10n = useL10n();
   return (
-    <View testID={testID} style={styles.page}>
+    <SafeAreaView testID={testID} style={styles.page}>
       {onBack !== undefined && <CommonAppBar showBack onBack={onBack} testID={`${testID}.appbar`} />}
       <View style={styles.body}>
         {/* The failure's own text is a fault of the code, no text for the user. */}
         <ViewStateErrorWidget error={l10n.operationFailed} onTap={onRetry} testID={testID} />
       </View>
-    </View>
+    </SafeAreaView>
   );
 }
 
