@@ -294,7 +294,10 @@ export class TaskStore {
         const detect = this.taskInputInfo?.status;
         // Faces found and already handed to the swap page: a report that still says "detecting" keeps it there.
         if (detect === DetectFaceStatue.success && this.taskStep === TaskStep.SwapWaitBegin) break;
-        if (detect != null) this.taskStep = DETECT_STEPS[detect];
+        // Detected without a face to bind is a failed detection, as the detection poll sees it too.
+        if (detect === DetectFaceStatue.success && this.faceList.length === 0)
+          this.taskStep = TaskStep.DetectError;
+        else if (detect != null) this.taskStep = DETECT_STEPS[detect];
         break;
       }
       case WorkProcessState.waitingSwapFace:
