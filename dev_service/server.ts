@@ -47,6 +47,8 @@ export interface Script {
   rawBody?: string;
   delayMs?: number;
   drop?: boolean;
+  /** The service acts on the request as usual, then the answer is lost: the socket closes instead. */
+  dropAfter?: boolean;
 }
 
 export type Handler = (ctx: Ctx, svc: Service) => Promise<boolean | void> | boolean | void;
@@ -127,6 +129,16 @@ async function scripted(svc: Service, ctx: Ctx): Promise<boolean> {
     if (s.times <= 0) svc.scripts.splice(i, 1);
   }
   if (s.delayMs) await new Promise((r) => setTimeout(r, s.delayMs));
+  if (s.dropAfter) {
+    // The handlers run and change the world; whatever they answer never leaves.
+    const res = ctx.res;
+    res.writeHead = (() => res) as typeof res.writeHead;
+    res.end = (() => {
+      ctx.req.socket.destroy();
+      return res;
+    }) as typeof res.end;
+    return false;
+  }
   // A script with nothing but a delay only slows the service's own answer down.
   const answers = [s.status, s.code, s.desc, s.result, s.rawBody, s.drop].some((v) => v !== undefined);
   if (!answers) return false;
