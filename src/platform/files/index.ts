@@ -1,4 +1,5 @@
 import * as FileSystem from 'expo-file-system';
+import { isHttpsAddress } from './https_address';
 import { PACKAGE_HEAD_BYTES, PACKAGE_TAIL_BYTES, packageFault } from './package_check';
 import type { DownloadChecks, FilesPort, ProgressCallback } from './types';
 
@@ -44,14 +45,6 @@ const Directory = FileSystem.Directory as unknown as new (uri: string) => Native
 const Paths = FileSystem.Paths as unknown as { readonly document: NativeDirectory };
 
 const trimSlash = (path: string): string => path.replace(/\/+$/, '');
-
-function isHttpsAddress(address: string): boolean {
-  try {
-    return new URL(address).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The address the redirects of `url` lead to. The file system's download does not say where it

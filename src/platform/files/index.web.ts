@@ -1,3 +1,4 @@
+import { isHttpsAddress } from './https_address';
 import { PACKAGE_HEAD_BYTES, PACKAGE_TAIL_BYTES, isPackageHead, packageFault } from './package_check';
 import type { DownloadChecks, FilesPort, ProgressCallback } from './types';
 
@@ -107,14 +108,6 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   joined.set(a, 0);
   joined.set(b, a.length);
   return joined;
-}
-
-function isHttpsAddress(address: string): boolean {
-  try {
-    return new URL(address).protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 async function checkPackage(body: Blob): Promise<void> {

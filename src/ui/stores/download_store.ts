@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction, type IObservableValue } from '
 import { DioUtil } from '@/net/dio_util';
 import { gallery as defaultGallery, type GalleryPort } from '@/platform/gallery';
 import { files, type DownloadChecks, type ProgressCallback } from '@/platform/files';
+import { isHttpsAddress } from '@/platform/files/https_address';
 import { PathManager } from '@/util/file/path_manager';
 import { Log } from '@/util/log_util';
 import { StringUtils } from '@/util/string_util';
@@ -98,7 +99,7 @@ export class DownloadStore {
 
     let savePath: string;
     try {
-      if (httpsOnly && !isHttps(url)) throw new Error(`Refused a download that is not HTTPS: ${url}`);
+      if (httpsOnly && !isHttpsAddress(url)) throw new Error(`Refused a download that is not HTTPS: ${url}`);
       savePath = this._join(await this._downloadDir(), StringUtils.getFileNameV2(url));
       if (current()) this.savePath = savePath;
       await this._download(
@@ -134,13 +135,5 @@ export class DownloadStore {
 
   toString(): string {
     return `progress: ${this.progress?.get()},\ndownloadStatus: DownloadStatus.${this.downloadStatus}\n    `;
-  }
-}
-
-function isHttps(url: string): boolean {
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
   }
 }
