@@ -1,6 +1,7 @@
 import { type Ctx, sendJson } from './http_util';
 import type { Script, Service } from './server';
 import { DEMO_ACCOUNT, magicTemplates, templates } from './seed';
+import { PACKAGE_SERVES, type PackageServe } from './packages';
 import type { FailurePlan } from './state';
 
 type Body = Record<string, unknown>;
@@ -171,18 +172,25 @@ const HANDLERS: Record<string, { methods: string[]; run: (svc: Service, b: Body,
     },
   },
   // A slow (or quick) detection: the queue and detecting phases of the own-video tasks created from now
-  // on last this many seconds; absent keys keep the usual length. Back to normal at the next reset.
+  // on last this many seconds; absent keys keep the usual length. "detected" keeps a task at status 2
+  // with its faces found that long before it waits for them at status 3, as a slow service does.
+  // Back to normal at the next reset.
   '/__control/timing': {
     methods: ['POST'],
     run: (svc, b) => {
       const timing = svc.world.detectTiming;
-      for (const key of ['detectQueue', 'detecting'] as const) {
+      for (const key of ['detectQueue', 'detecting', 'detected'] as const) {
         const seconds = optionalNumber(b, key);
         if (seconds === null) continue;
         if (seconds <= 0 || seconds > 24 * 3600) throw new BadControl(`"${key}" must be 0 to 86400 seconds`);
         timing[key] = seconds * 1000;
       }
-      return { ok: true, detectQueue: timing.detectQueue ?? null, detecting: timing.detecting ?? null };
+      return {
+        ok: true,
+        detectQueue: timing.detectQueue ?? null,
+        detecting: timing.detecting ?? null,
+        detected: timing.detected ?? null,
+      };
     },
   },
   '/__control/version': {
@@ -198,6 +206,19 @@ const HANDLERS: Record<string, { methods: string[]; run: (svc: Service, b: Body,
           }
         : null;
       return { ok: true };
+    },
+  },
+  // How the media origin serves update packages ("/packages/*.apk") until the next reset: "serve" is
+  // whole, stall (a little data, then nothing), cut (no length, ends early), cutWithLength, empty or
+  // html; "redirect" answers 302 to that address instead.
+  '/__control/package': {
+    methods: ['POST'],
+    run: (svc, b) => {
+      const serve = optionalString(b, 'serve') ?? 'whole';
+      if (!(PACKAGE_SERVES as readonly string[]).includes(serve))
+        throw new BadControl(`"serve" is one of ${PACKAGE_SERVES.join(', ')}`);
+      svc.world.packageServing = { serve: serve as PackageServe, redirect: optionalString(b, 'redirect') };
+      return { ok: true, ...svc.world.packageServing };
     },
   },
   // Known tokens answer 1001 from now on (an unknown token gets HTTP 401 instead).

@@ -5,6 +5,7 @@ export type SwapPhase =
   | 'detectQueue'
   | 'detecting'
   | 'detectFailed'
+  | 'detected'
   | 'waiting'
   | 'queue'
   | 'analysis'
@@ -48,6 +49,8 @@ export type Timing = typeof TIMING;
 export const TIMING = {
   detectQueue: 4000,
   detecting: 4000,
+  /** Faces found while the task still says "detecting"; none by default (straight to waiting). */
+  detected: 0,
   queue: 20000,
   analysis: 3000,
   swappingLow: 10000,
@@ -58,6 +61,7 @@ const STATUS: Record<SwapPhase, number> = {
   detectQueue: 1,
   detecting: 2,
   detectFailed: 2,
+  detected: 2,
   waiting: 3,
   queue: 4,
   analysis: 5,
@@ -81,6 +85,8 @@ function duration(t: SwapTask, phase: SwapTask['phase'] = t.phase): number {
       return t.timing?.detectQueue ?? TIMING.detectQueue;
     case 'detecting':
       return t.timing?.detecting ?? TIMING.detecting;
+    case 'detected':
+      return t.timing?.detected ?? TIMING.detected;
     case 'queue':
       return TIMING.queue;
     case 'analysis':
@@ -97,7 +103,10 @@ function next(t: SwapTask): SwapPhase {
     case 'detectQueue':
       return 'detecting';
     case 'detecting':
-      return t.input?.detectFails ? 'detectFailed' : 'waiting';
+      if (t.input?.detectFails) return 'detectFailed';
+      return (t.timing?.detected ?? TIMING.detected) > 0 ? 'detected' : 'waiting';
+    case 'detected':
+      return 'waiting';
     case 'queue':
       return 'analysis';
     case 'analysis':
@@ -117,7 +126,7 @@ export function advance(t: SwapTask, now: number, onSuccess: (t: SwapTask) => vo
   for (let d = duration(t); now - t.phaseStart >= d; d = duration(t)) {
     t.phaseStart += d;
     t.phase = next(t);
-    if (t.phase === 'waiting' && t.type === 'input') {
+    if ((t.phase === 'detected' || t.phase === 'waiting') && t.type === 'input' && t.faces !== t.videoFaces) {
       // Detection found the video's faces: they come with their (empty) bindings at once.
       t.faces = t.videoFaces;
       t.bindings = t.faces.map((f) => ({ srcFaceUid: f.uid, dstFileUid: null, dstFileUrl: null }));

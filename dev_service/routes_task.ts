@@ -118,7 +118,9 @@ export const taskRoutes: Route[] = [
     const src = text(b, 'src_face_uid');
     const dst = text(b, 'dst_file_uid');
     const t = current(world, user);
-    if (t.phase !== 'waiting') throw isSwapRunning(t) ? Refusal.of('taskUnderway') : Refusal.of('taskBusy');
+    // Faces found are faces to bind, whether or not the task has moved on to waiting for them yet.
+    if (t.phase !== 'waiting' && t.phase !== 'detected')
+      throw isSwapRunning(t) ? Refusal.of('taskUnderway') : Refusal.of('taskBusy');
     const binding = t.bindings.find((x) => x.srcFaceUid === src);
     if (!binding) throw Refusal.of('faceNotFound');
     if (dst === '') {

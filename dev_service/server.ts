@@ -15,6 +15,7 @@ import {
   sendJson,
 } from './http_util';
 import { serveMedia } from './media';
+import { servePackage } from './packages';
 import { DEFAULT_PORTS, type ServicePorts } from './ports';
 import { dispatch, type Route } from './router';
 import { authRoutes } from './routes_auth';
@@ -89,7 +90,10 @@ const DEFAULT_HANDLERS: Record<Origin, Handler[]> = {
       return true;
     },
   ],
-  media: [(ctx, svc) => serveMedia(svc.world, ctx)],
+  media: [
+    (ctx, svc) => servePackage(svc.world.packageServing, ctx),
+    (ctx, svc) => serveMedia(svc.world, ctx),
+  ],
 };
 
 function multipartParts(rawBody: Buffer, contentType: string): MultipartPart[] | null {

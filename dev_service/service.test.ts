@@ -248,6 +248,12 @@ describe('control routes', () => {
     expect((await t.api('GET', '/api/v1/nimora/creative/process')).body.toString()).toBe('not json');
     await t.control('script', { path: '/api/v1/nimora/creative/process', drop: true, times: 1 });
     await expect(t.api('GET', '/api/v1/nimora/creative/process')).rejects.toThrow();
+    // Lost after acting: the task is started, its answer never arrives.
+    await t.control('script', { path: '/api/v1/faceswap/creative/start', loseAnswer: true, times: 1 });
+    await expect(
+      t.api('POST', '/api/v1/faceswap/creative/start', { template_uid: 'tpl_hot_01' }),
+    ).rejects.toThrow();
+    expect((await t.ok('GET', '/api/v1/faceswap/creative/process')).process).toMatchObject({ status: 3 });
     // Only a delay: the real answer, later.
     await t.control('script', { path: '/api/v1/nimora/template/categories', delayMs: 150, times: 1 });
     const started = Date.now();

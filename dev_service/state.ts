@@ -1,6 +1,7 @@
 import { Clock } from './clock';
 import { hashPassword, type PasswordHash, randomId, Signer } from './crypto';
 import { advance, type SwapTask, type Timing } from './faceswap';
+import type { PackageServing } from './packages';
 import { advanceJob, type MagicJob, type Portrait } from './portrait';
 import {
   DEMO_ACCOUNT,
@@ -103,8 +104,10 @@ export class World {
   mails: MailCode[] = [];
   failures: FailurePlan[] = [];
   /** Detection phase lengths (ms) for the own-video tasks created from now on; `/__control/timing`. */
-  detectTiming: Partial<Pick<Timing, 'detectQueue' | 'detecting'>> = {};
+  detectTiming: Partial<Pick<Timing, 'detectQueue' | 'detecting' | 'detected'>> = {};
   version: VersionOffer | null = null;
+  /** How "/packages/*.apk" is served; `/__control/package`. */
+  packageServing: PackageServing = { serve: 'whole', redirect: null };
   /** A category added by `/__control/catalogue` after the seed's own. */
   extraCategory: SeedCategory<SeedTemplate> | null = null;
   /** A portrait category added by `/__control/catalogue` with `portrait`. */
@@ -129,6 +132,7 @@ export class World {
     this.failures = [];
     this.detectTiming = {};
     this.version = null;
+    this.packageServing = { serve: 'whole', redirect: null };
     this.extraCategory = null;
     this.extraMagicCategory = null;
     this.portraitQuirks = freshPortraitQuirks();

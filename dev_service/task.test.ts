@@ -242,6 +242,27 @@ describe('task on an own video', () => {
     expect((await queryTask()).status).toBe(3);
   });
 
+  it('keeps a task at status 2 with its faces found for the "detected" time, then waits for them', async () => {
+    await t.control('timing', { detectQueue: 1, detecting: 1, detected: 30 });
+    await startVideoTask('my_video.mp4');
+    await advance(3);
+    const found = await queryTask();
+    expect(found).toMatchObject({
+      status: 2,
+      input_info: { status: 2, faces: [{ uid: expect.any(String) }] },
+    });
+    const face = found.input_info.faces[0].uid;
+    expect(found.swap_info.swap_faces).toEqual([
+      { src_face_uid: face, dst_file_uid: null, dst_file_url: null },
+    ]);
+    // Found faces can be bound already; the swap waits until the task says it waits for them.
+    await bindFace(face);
+    expect((await t.call('POST', '/api/v1/faceswap/creative/swap', { quality: 'low' })).err_code).not.toBe(0);
+    await advance(30);
+    expect(await queryTask()).toMatchObject({ status: 3, input_info: { status: 2 } });
+    expect((await queryTask()).swap_info.swap_faces[0].dst_file_uid).toEqual(expect.any(String));
+  });
+
   it('refuses a video that never reached the storage', async () => {
     const ticket = await t.ok('POST', '/api/v1/file/generate_upload_info', {
       type: 'video',

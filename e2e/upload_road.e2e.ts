@@ -231,6 +231,81 @@ describe('a slow detection', () => {
   });
 });
 
+describe('the page follows the task, whoever ends its detection', () => {
+  it('hands over a task whose service still says "detecting" with its faces found, when the user comes back', async () => {
+    await control('timing', { detectQueue: 2, detecting: 10, detected: 600 });
+    const { page } = await openApp();
+    const answers = taskAnswers(page);
+    await openUploadPage(page);
+    await chooseVideo(page, videos.ok20_9s);
+    await advanceClock(3);
+    await byId(page, 'task.detecting').waitFor();
+
+    await setPageVisible(page, false);
+    await advanceClock(10);
+    await eventually('the poll to see the faces', () => answers.last()?.input_info?.status === 2);
+    expect(answers.last()?.status).toBe(2);
+    await page.waitForTimeout(1500);
+    await expect(byId(page, 'swap.page').count()).resolves.toBe(0);
+
+    await setPageVisible(page, true);
+    await byId(page, 'swap.faces.grid').waitFor();
+    await expect(byId(page, 'swap.face.0').count()).resolves.toBe(1);
+    await byId(page, 'upload.overlay').waitFor({ state: 'detached' });
+  });
+
+  it.each([
+    // Every token known now is refused: the poll's next answer ends the session.
+    ['code 1001', () => control('expire', {})],
+    ['HTTP 401', () => script({ path: Paths.taskProcess, status: 401, times: 1 })],
+  ])(
+    'hands over a detection that the resume after a renewed session finished (%s under the poll)',
+    async (_name, refuse) => {
+      await control('timing', { detectQueue: 2, detecting: 30 });
+      const { page } = await openApp();
+      await openUploadPage(page);
+      await chooseVideo(page, videos.ok20_9s);
+      await advanceClock(3);
+      await byId(page, 'task.detecting').waitFor();
+      const logins = (await recorded({ path: Paths.deviceLogin })).length;
+
+      // A device login follows the refusal, and its resume finds the task still being detected.
+      await refuse();
+      await eventually(
+        'a new device login',
+        async () => (await recorded({ path: Paths.deviceLogin })).length > logins,
+      );
+      await byId(page, 'task.detecting').waitFor();
+      await advanceClock(30);
+      await byId(page, 'swap.faces.grid').waitFor({ timeout: 15_000 });
+      await byId(page, 'upload.overlay').waitFor({ state: 'detached' });
+    },
+  );
+});
+
+describe('a task start whose answer is lost after the service started it', () => {
+  it('offers the running task in its dialog alone, and the page follows it to the swap page', async () => {
+    await control('timing', { detectQueue: 2, detecting: 10 });
+    const { page } = await openApp();
+    await openUploadPage(page);
+    await script({ method: 'POST', path: SwapPaths.taskStart, loseAnswer: true, times: 1 });
+    await chooseVideo(page, videos.ok20_9s);
+    // The browser sends the start again on a fresh connection, as a phone's client does; the service
+    // already has the task and refuses it: the dialog offers the running task, and says it alone.
+    await byId(page, 'dialog.tasking').waitFor();
+    expect(await recorded({ method: 'POST', path: SwapPaths.taskStart })).toHaveLength(2);
+    await expect(byId(page, 'dialog.tasking.text').textContent()).resolves.toContain('uploading');
+    await page.waitForTimeout(300);
+    await expect(byId(page, 'toast.message').count()).resolves.toBe(0);
+    await byId(page, 'dialog.tasking.cancel').click();
+    // The dispatcher's query put the task in the store; the page follows its detection.
+    await byId(page, 'task.detecting').waitFor();
+    await advanceClock(10);
+    await byId(page, 'swap.faces.grid').waitFor({ timeout: 15_000 });
+    await byId(page, 'upload.overlay').waitFor({ state: 'detached' });
+  });
+});
+
 describe('the browser Back on the upload page', () => {
   const browserBack = async (page: Page): Promise<void> => {
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
@@ -305,6 +380,9 @@ describe('"Upload" while a task waits for its faces', () => {
     // The new task is refused; the service's answer makes the app look and offer the running task.
     await chooseVideo(page, videos.ok20_9s);
     await byId(page, 'dialog.tasking').waitFor();
+    // The dialog says it alone: no toast of the refusal beside it.
+    await page.waitForTimeout(300);
+    await expect(byId(page, 'toast.message').count()).resolves.toBe(0);
     await byId(page, 'dialog.tasking.cancel').click();
     await byId(page, 'dialog.tasking').waitFor({ state: 'detached' });
     await byId(page, 'upload.overlay').waitFor({ state: 'detached' });

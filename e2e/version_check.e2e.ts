@@ -2,15 +2,17 @@
 // to the package host are answered by the test itself (Playwright's request routing), so the app
 // meets a real https:// address and its rule stays as a release build has it.
 import type { Page, Route } from 'playwright-core';
+import { buildPackage } from '../dev_service/packages';
 import { byId, control, openApp } from './support/browser';
-import { APP_URL } from './support/env';
+import { APP_URL, SERVICE_PORTS } from './support/env';
 import { addressOf, continueToMain, eventually, recorded, settledCount } from './support/journey';
 import { PersonalPaths } from './support/personal_journey';
 import { isDisabled, toastText } from './support/swap_journey';
 
 const PACKAGE_HOST = 'https://updates.pivaro.test';
 const PACKAGE_URL = `${PACKAGE_HOST}/releases/pivaro-1.1.0.apk`;
-const PACKAGE = Buffer.alloc(256 * 1024, 7);
+// A whole zip archive, as an Android package is: anything else is refused before the installer.
+const PACKAGE = buildPackage(256 * 1024);
 
 interface InstallCall {
   path: string;
@@ -27,22 +29,41 @@ async function offer(init: { update?: boolean; packageUrl?: string; announce?: s
   });
 }
 
-/** Serves the package from the test, after `delayMs`, with `status`. */
+/**
+ * Serves the package from the test, after `delayMs`, with `status`; `answers` says, request by
+ * request, what comes instead: never an answer, an HTML page, or a redirect to that address.
+ */
 async function servePackage(
   page: Page,
-  { delayMs = 0, status = 200 } = {},
+  {
+    delayMs = 0,
+    status = 200,
+    answers = [],
+  }: { delayMs?: number; status?: number; answers?: ('never' | 'html' | { redirect: string })[] } = {},
 ): Promise<{ asked: () => number }> {
   let asked = 0;
   await page.route(`${PACKAGE_HOST}/**`, async (route: Route) => {
+    const instead = answers[asked];
     asked += 1;
+    const cors = { 'access-control-allow-origin': '*' };
+    if (instead === 'never') return;
+    if (instead === 'html') {
+      await route.fulfill({
+        status: 200,
+        body: '<!doctype html><p>Sign in</p>',
+        headers: { ...cors, 'content-type': 'text/html' },
+      });
+      return;
+    }
+    if (instead !== undefined) {
+      await route.fulfill({ status: 302, headers: { ...cors, location: instead.redirect } });
+      return;
+    }
     if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
     await route.fulfill({
       status,
       body: status === 200 ? PACKAGE : 'gone',
-      headers: {
-        'content-type': 'application/vnd.android.package-archive',
-        'access-control-allow-origin': '*',
-      },
+      headers: { ...cors, 'content-type': 'application/vnd.android.package-archive' },
     });
   });
   return { asked: () => asked };
@@ -152,26 +173,31 @@ describe('the version check', () => {
     await expect(byId(page, 'upgrade.update').textContent()).resolves.toBe('Update  Now');
   });
 
-  it('closing an optional update with back during its download stops it and installs nothing', async () => {
-    await offer({ update: false });
-    const { page } = await openApp();
-    const served = await servePackage(page, { delayMs: 1500 });
-    await continueToMain(page);
-    await answerInstalls(page, [{ isSuccess: true }]);
-    await byId(page, 'upgrade.update').click();
-    await byId(page, 'upgrade.progress').waitFor();
-    // "Cancel" waits while the package comes; back is the way out.
-    expect(await isDisabled(page, 'upgrade.cancel')).toBe(true);
-    await page.keyboard.press('Escape');
-    await byId(page, 'upgrade.dialog').waitFor({ state: 'detached' });
-    // Well past the moment the package would have arrived.
-    await page.waitForTimeout(2500);
-    expect(served.asked()).toBe(1);
-    expect(await installCalls(page)).toEqual([]);
-    expect(await byId(page, 'toast.message').count()).toBe(0);
-    expect(await byId(page, 'upgrade.dialog').count()).toBe(0);
-    await byId(page, 'tab.nimora').waitFor();
-  });
+  it.each([
+    ['back', (page: Page) => page.keyboard.press('Escape')],
+    ['"Cancel"', (page: Page) => byId(page, 'upgrade.cancel').click()],
+  ])(
+    'closing an optional update with %s during its download stops it and installs nothing',
+    async (_how, leave) => {
+      await offer({ update: false });
+      const { page } = await openApp();
+      const served = await servePackage(page, { delayMs: 1500 });
+      await continueToMain(page);
+      await answerInstalls(page, [{ isSuccess: true }]);
+      await byId(page, 'upgrade.update').click();
+      await byId(page, 'upgrade.progress').waitFor();
+      expect(await isDisabled(page, 'upgrade.cancel')).toBe(false);
+      await leave(page);
+      await byId(page, 'upgrade.dialog').waitFor({ state: 'detached' });
+      // Well past the moment the package would have arrived.
+      await page.waitForTimeout(2500);
+      expect(served.asked()).toBe(1);
+      expect(await installCalls(page)).toEqual([]);
+      expect(await byId(page, 'toast.message').count()).toBe(0);
+      expect(await byId(page, 'upgrade.dialog').count()).toBe(0);
+      await byId(page, 'tab.nimora').waitFor();
+    },
+  );
 
   it('toasts "Download failed" for a failed download and for a package address that is not HTTPS', async () => {
     await offer({ update: true });
@@ -196,5 +222,50 @@ describe('the version check', () => {
     await byId(page, 'upgrade.update').click();
     await eventually('the failure toast', async () => (await toastText(page)) === 'Download failed');
     expect(plain).toBe(0);
+  });
+
+  it('fails a download that never comes in, and a new tap downloads the package', async () => {
+    await offer({ update: true });
+    const { page } = await openApp();
+    const served = await servePackage(page, { answers: ['never'] });
+    await continueToMain(page);
+    await answerInstalls(page, [{ isSuccess: true }]);
+    await byId(page, 'upgrade.update').click();
+    await byId(page, 'upgrade.progress').waitFor();
+    expect(await isDisabled(page, 'upgrade.update')).toBe(true);
+    await expect(
+      eventually('the failure toast', async () => (await toastText(page)) === 'Download failed', 20_000),
+    ).resolves.toBe(true);
+    expect(await isDisabled(page, 'upgrade.update')).toBe(false);
+    expect(await installCalls(page)).toEqual([]);
+
+    await byId(page, 'upgrade.update').click();
+    await byId(page, 'upgrade.dialog').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(served.asked()).toBe(2);
+    expect(await installCalls(page)).toEqual([
+      { path: '/app/Download/pivaro-1.1.0.apk', appId: '', size: PACKAGE.length },
+    ]);
+  });
+
+  it.each([
+    ['an HTML page', 'html' as const],
+    [
+      'a redirect to plain HTTP',
+      { redirect: `http://127.0.0.1:${SERVICE_PORTS.media}/packages/mirror/pivaro-1.1.0.apk` },
+    ],
+  ])('hands nothing to the installer for %s, and says "Download failed"', async (_what, answer) => {
+    await offer({ update: true });
+    const { page } = await openApp();
+    await servePackage(page, { answers: [answer] });
+    await continueToMain(page);
+    await answerInstalls(page, [{ isSuccess: true }]);
+    await byId(page, 'upgrade.update').click();
+    await expect(toastText(page)).resolves.toBe('Download failed');
+    expect(await installCalls(page)).toEqual([]);
+    expect(await byId(page, 'upgrade.dialog').count()).toBe(1);
+    expect(await isDisabled(page, 'upgrade.update')).toBe(false);
+    // The redirect was followed: what was refused is where it led.
+    if (typeof answer === 'object')
+      expect(await recorded({ origin: 'media', path: '/packages/mirror/' })).toHaveLength(1);
   });
 });

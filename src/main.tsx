@@ -8,8 +8,9 @@ import { InAppAuthorizationContext } from '@/data/model/authorization_model';
 import { L10nScope } from '@/l10n/l10n_scope';
 import { UserManager } from '@/manager/user_manager';
 import { appHooks } from '@/net/app_hooks';
-import { recordFrameworkError, startApp } from '@/start_up';
+import { startApp } from '@/start_up';
 import { DevicePreview } from '@/ui/component/device_preview';
+import { PageErrorBoundary } from '@/ui/component/page_error_boundary';
 import { OverlayHost } from '@/ui/component/overlay/overlay_host';
 import { showToastMessage } from '@/ui/component/toast';
 import { AppNavigation, rootNavigation } from '@/ui/route/app_router';
@@ -32,24 +33,6 @@ function registerAppHooks(): void {
   dialogContents.DownloadDialog = DownloadDialog;
   // After the next frame has been drawn, without asking for one.
   appHooks.afterNextFrame = (callback) => requestAnimationFrame(() => setTimeout(callback, 0));
-}
-
-/** Records a render failure, then lets it fail the tree as it would without this boundary. */
-class FrameworkErrorBoundary extends React.Component<{ children: React.ReactNode }, { error: unknown }> {
-  override state = { error: null as unknown };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  override componentDidCatch(error: unknown, info: React.ErrorInfo): void {
-    recordFrameworkError(error, info.componentStack);
-  }
-
-  override render(): React.ReactNode {
-    if (this.state.error !== null) throw this.state.error;
-    return this.props.children;
-  }
 }
 
 /** The root widget: the app-wide providers and the router-driven app. */
@@ -86,9 +69,10 @@ export function AppRoot({ devicePreview }: { devicePreview: boolean }): React.JS
           entryProviders={OverlayEntryProviders}
         >
           <L10nScope>
-            <FrameworkErrorBoundary>
+            {/* Pages have boundaries of their own; this one keeps a failure outside them from blanking the app. */}
+            <PageErrorBoundary testID="app_error">
               <PivaroApp />
-            </FrameworkErrorBoundary>
+            </PageErrorBoundary>
           </L10nScope>
         </OverlayHost>
       </SafeAreaProvider>

@@ -87,6 +87,7 @@ export interface TaskAnswer {
   uid: string;
   status: number;
   template_info?: { file_url?: string; preview_url?: string } | null;
+  input_info?: { status?: number } | null;
   swap_info?: { output_file_url?: string | null; queue_num?: number | null } | null;
 }
 

@@ -9,7 +9,7 @@ import {
 } from 'axios';
 
 import type { CrashReporterPort } from '@/platform/crash_reporter';
-import type { ProgressCallback } from '@/platform/files';
+import type { DownloadChecks, ProgressCallback } from '@/platform/files';
 import { Log } from '@/util/log_util';
 
 import { BaseResp } from './base_resp';
@@ -46,6 +46,7 @@ export type DownloadPort = (
   savePath: string,
   onProgress?: ProgressCallback,
   signal?: AbortSignal,
+  checks?: DownloadChecks,
 ) => Promise<void>;
 
 /** What a client is built over; tests replace parts, the app uses the defaults. */
@@ -68,14 +69,18 @@ export interface RequestOptions {
   handOver?: boolean;
 }
 
-const defaultDownload: DownloadPort = (url, savePath, onProgress, signal) =>
+const defaultDownload: DownloadPort = (url, savePath, onProgress, signal, checks) =>
   // Loaded on first use, so that the client itself does not pull in the device file system.
   (require('@/platform/files') as typeof import('@/platform/files')).files.downloadToFile(
     url,
     savePath,
     onProgress,
     signal,
+    checks,
   );
+
+/** A download that went without progress for too long. */
+export class DownloadStalled extends Error {}
 
 /**
  * The one HTTP client of the REST calls: fixed headers, the session token, the envelope and the
@@ -149,14 +154,54 @@ export class DioUtil {
     this._tokenEnded = true;
   }
 
-  /** Downloads without the session token; failures reach the caller unconverted. */
-  download(
+  /**
+   * Downloads without the session token; failures reach the caller unconverted. A download has no
+   * bound as a whole, but it fails with `DownloadStalled` (and stops) when its first bytes take longer
+   * than the connect time-out, or when no bytes come for the receive time-out after that.
+   */
+  async download(
     address: string,
     savePath: string,
     onProgress?: ProgressCallback,
     signal?: AbortSignal,
+    checks?: DownloadChecks,
   ): Promise<void> {
-    return (this._parts.downloadToFile ?? defaultDownload)(address, savePath, onProgress, signal);
+    const { connectTimeout, receiveTimeout } = this._timeouts;
+    const controller = new AbortController();
+    const stop = (): void => controller.abort(signal?.reason);
+    signal?.addEventListener('abort', stop);
+    if (signal?.aborted) stop();
+    let stalled: DownloadStalled | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number): void => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stalled = new DownloadStalled(`no data for ${ms} ms: the download was stopped`);
+        controller.abort(stalled);
+      }, ms);
+    };
+    let lastReceived = -1;
+    arm(connectTimeout);
+    try {
+      // A stalled transfer that ignores its signal is left behind: its caller is told at once.
+      await new Promise<void>((resolve, reject) => {
+        controller.signal.addEventListener('abort', () => reject(stalled ?? controller.signal.reason));
+        (this._parts.downloadToFile ?? defaultDownload)(
+          address,
+          savePath,
+          (received, total) => {
+            if (received !== lastReceived) arm(receiveTimeout);
+            lastReceived = received;
+            onProgress?.(received, total);
+          },
+          controller.signal,
+          checks,
+        ).then(resolve, reject);
+      });
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', stop);
+    }
   }
 
   async request<T>(

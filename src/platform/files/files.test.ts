@@ -77,3 +77,60 @@ describe('files port', () => {
     expect(files.exists(SAVE + '.part')).toBe(false);
   });
 });
+
+describe('the phone download of an update package', () => {
+  const { buildPackage } =
+    require('../../../dev_service/packages') as typeof import('../../../dev_service/packages');
+  const APK = DIR + '/pivaro-1.1.0.apk';
+  const realFetch = global.fetch;
+  /** Where the way's redirects lead, as the platform's fetch reports it in `url`. */
+  const redirectsTo = (reached: string) =>
+    (global.fetch = jest.fn(async () => ({ url: reached, ok: true, status: 200 }) as Response));
+  /** The transfer writes these bytes, as the file system's download does. */
+  const transferWrites = (bytes: Uint8Array) =>
+    jest.spyOn(File, 'downloadFileAsync').mockImplementation(async (_url, destination) => {
+      (destination as File).write(bytes);
+      return destination as File;
+    });
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  it('keeps a whole package, fetched from where the redirects lead', async () => {
+    redirectsTo('https://mirror.example/pivaro-1.1.0.apk');
+    const transfer = transferWrites(buildPackage(1024));
+    await files.downloadToFile('https://updates.example/pivaro-1.1.0.apk', APK, undefined, undefined, {
+      httpsOnly: true,
+      androidPackage: true,
+    });
+    expect(transfer.mock.calls[0]?.[0]).toBe('https://mirror.example/pivaro-1.1.0.apk');
+    await expect(files.readBytes(APK)).resolves.toEqual(new Uint8Array(buildPackage(1024)));
+  });
+
+  it.each([
+    ['empty', new Uint8Array(0)],
+    ['an HTML page', new TextEncoder().encode('<!doctype html><html></html>')],
+    ['cut short (no end of the archive)', new Uint8Array(buildPackage(1024)).subarray(0, 600)],
+  ])('keeps nothing of a body that is %s', async (_what, bytes) => {
+    transferWrites(bytes);
+    await expect(
+      files.downloadToFile('https://updates.example/p.apk', APK, undefined, undefined, {
+        androidPackage: true,
+      }),
+    ).rejects.toThrow('Refused the download');
+    expect(files.exists(APK)).toBe(false);
+    expect(files.exists(APK + '.part')).toBe(false);
+  });
+
+  it('fetches nothing when the redirects lead away from HTTPS', async () => {
+    redirectsTo('http://mirror.example/pivaro-1.1.0.apk');
+    const transfer = transferWrites(buildPackage(1024));
+    await expect(
+      files.downloadToFile('https://updates.example/pivaro-1.1.0.apk', APK, undefined, undefined, {
+        httpsOnly: true,
+      }),
+    ).rejects.toThrow('Refused a download that left HTTPS: http://mirror.example/pivaro-1.1.0.apk');
+    expect(transfer).not.toHaveBeenCalled();
+    expect(files.exists(APK)).toBe(false);
+  });
+});

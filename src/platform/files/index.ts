@@ -1,7 +1,9 @@
 import * as FileSystem from 'expo-file-system';
-import type { FilesPort, ProgressCallback } from './types';
+import { isHttpsAddress } from './https_address';
+import { PACKAGE_HEAD_BYTES, PACKAGE_TAIL_BYTES, packageFault } from './package_check';
+import type { DownloadChecks, FilesPort, ProgressCallback } from './types';
 
-export type { FilesPort, ProgressCallback } from './types';
+export type { DownloadChecks, FilesPort, ProgressCallback } from './types';
 
 // Both file sets are type-checked, and the web typings of expo-file-system declare empty classes;
 // these are the parts of the native classes used here.
@@ -17,6 +19,13 @@ interface NativeFile {
   bytes(): Promise<Uint8Array>;
   write(content: string): void;
   move(destination: NativeFile, options?: { overwrite?: boolean }): Promise<void>;
+  open(): NativeFileHandle;
+}
+interface NativeFileHandle {
+  offset: number | null;
+  readonly size: number | null;
+  readBytes(length: number): Uint8Array;
+  close(): void;
 }
 interface NativeDirectory {
   readonly uri: string;
@@ -36,6 +45,32 @@ const Directory = FileSystem.Directory as unknown as new (uri: string) => Native
 const Paths = FileSystem.Paths as unknown as { readonly document: NativeDirectory };
 
 const trimSlash = (path: string): string => path.replace(/\/+$/, '');
+
+/**
+ * The address the redirects of `url` lead to. The file system's download does not say where it
+ * ended up, so the way is asked first (the headers only), and the download then starts there.
+ */
+async function reachedAddress(url: string, signal?: AbortSignal): Promise<string> {
+  const response = await fetch(url, { method: 'HEAD', signal });
+  return response.url || url;
+}
+
+/** Reads the start and the end of the file, never the whole of it. */
+function checkPackage(file: NativeFile): void {
+  const handle = file.open();
+  try {
+    const size = handle.size ?? 0;
+    handle.offset = 0;
+    const head = handle.readBytes(Math.min(size, PACKAGE_HEAD_BYTES));
+    const tailStart = Math.max(0, size - PACKAGE_TAIL_BYTES);
+    handle.offset = tailStart;
+    const tail = handle.readBytes(size - tailStart);
+    const fault = packageFault(head, tail, size);
+    if (fault !== null) throw new Error(`Refused the download: ${fault}`);
+  } finally {
+    handle.close();
+  }
+}
 
 function fileExists(path: string): boolean {
   try {
@@ -84,13 +119,19 @@ export const files = {
     savePath: string,
     onProgress?: ProgressCallback,
     signal?: AbortSignal,
+    checks: DownloadChecks = {},
   ): Promise<void> {
     // The body streams into a side file so that a failed transfer never leaves a partial file at savePath.
     const target = new File(savePath);
     const partial = new File(target.parentDirectory, target.name + '.part');
     let announced = -1;
     try {
-      await File.downloadFileAsync(url, partial, {
+      let address = url;
+      if (checks.httpsOnly === true) {
+        address = await reachedAddress(url, signal);
+        if (!isHttpsAddress(address)) throw new Error(`Refused a download that left HTTPS: ${address}`);
+      }
+      await File.downloadFileAsync(address, partial, {
         idempotent: true,
         signal,
         onProgress: ({ bytesWritten, totalBytes }) => {
@@ -102,6 +143,7 @@ export const files = {
       const size = partial.size;
       if (announced > 0 && typeof size === 'number' && size !== announced)
         throw new Error(`Download incomplete: ${size} of ${announced} bytes`);
+      if (checks.androidPackage === true) checkPackage(partial);
       await partial.move(target, { overwrite: true });
     } catch (error) {
       try {

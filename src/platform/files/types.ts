@@ -26,12 +26,22 @@ export interface FilesPort {
   /**
    * Downloads the address to savePath, replacing a file there only once the whole body has arrived.
    * Fails for a transport error, a status outside 200 to 299, a body shorter or longer than its
-   * announced length, or an abort through `signal`; nothing is left at savePath then.
+   * announced length, an abort through `signal`, or a body that fails `checks`; nothing is left at
+   * savePath then.
    */
   downloadToFile(
     url: string,
     savePath: string,
     onProgress?: ProgressCallback,
     signal?: AbortSignal,
+    checks?: DownloadChecks,
   ): Promise<void>;
+}
+
+/** What a download must also be to be kept (an update package's rules). */
+export interface DownloadChecks {
+  /** The address reached after redirects is HTTPS too. */
+  httpsOnly?: boolean;
+  /** The body is a complete Android package (a whole zip archive). */
+  androidPackage?: boolean;
 }

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { DioUtil } from '@/net/dio_util';
+import { DEFAULT_TIMEOUTS, DioUtil } from '@/net/dio_util';
 import type { ProgressCallback } from '@/platform/files';
 import { gallery } from '@/platform/gallery';
 import { PathManager } from '@/util/file/path_manager';
@@ -126,6 +126,9 @@ describe('DownloadDialog', () => {
 
     await transfer.finish();
     await advance(closeDelayMs * 2);
+    expect(onClose).not.toHaveBeenCalled();
+    // A transfer that never ends is failed by the client's stall limit; the dialog is gone by then.
+    await advance(DEFAULT_TIMEOUTS.connectTimeout + closeDelayMs * 2);
     expect(onClose).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
   });

@@ -21,6 +21,7 @@ import type { WorkResponse } from '@/data/bean/material/work_response';
 import { devToolsEnabled } from '@/config/dev_tools';
 import { afterNextFrame } from '@/net/app_hooks';
 import { installBackButton } from '@/platform/back_button';
+import { PageErrorBoundary } from '@/ui/component/page_error_boundary';
 import { mainTabIndex } from '@/ui/pages/main_tab_index';
 import { placeholderPage } from '@/ui/pages/placeholder_page';
 import { AppColors, appNavigationTheme } from '@/ui/theme';
@@ -670,9 +671,28 @@ export function hasPage(route: RouteEntry): route is RouteEntry & { readonly pag
   return route.page !== null;
 }
 
+/** A page that throws while it renders shows an error view; its way back leaves the rest of the stack. */
+const pageLayout = ({
+  children,
+  navigation,
+}: {
+  children: React.ReactElement;
+  navigation: { canGoBack(): boolean; goBack(): void };
+}): React.JSX.Element => (
+  <PageErrorBoundary
+    onBack={() => (navigation.canGoBack() ? navigation.goBack() : rootRouter.replaceAll([MainRoute()]))}
+  >
+    {children}
+  </PageErrorBoundary>
+);
+
 function RootStack(): React.JSX.Element {
   return (
-    <Stack.Navigator initialRouteName={rootRouter.initialRouteName} screenOptions={stackOptions}>
+    <Stack.Navigator
+      initialRouteName={rootRouter.initialRouteName}
+      screenOptions={stackOptions}
+      screenLayout={pageLayout}
+    >
       {rootRouter.routes.filter(hasPage).map(({ name, page, transition }) => (
         <Stack.Screen
           key={name}

@@ -1,7 +1,8 @@
 import { makeObservable, observable, runInAction, type IObservableValue } from 'mobx';
 import { DioUtil } from '@/net/dio_util';
 import { gallery as defaultGallery, type GalleryPort } from '@/platform/gallery';
-import { files, type ProgressCallback } from '@/platform/files';
+import { files, type DownloadChecks, type ProgressCallback } from '@/platform/files';
+import { isHttpsAddress } from '@/platform/files/https_address';
 import { PathManager } from '@/util/file/path_manager';
 import { Log } from '@/util/log_util';
 import { StringUtils } from '@/util/string_util';
@@ -28,6 +29,7 @@ export interface DownloadStoreParts {
     savePath: string,
     onProgress: ProgressCallback,
     signal?: AbortSignal,
+    checks?: DownloadChecks,
   ) => Promise<void>;
   gallery?: GalleryPort;
   /** The path of a name in a folder, built by the file system's own rules. */
@@ -57,7 +59,8 @@ export class DownloadStore {
     this._downloadDir = parts.downloadDir ?? (() => PathManager.getDownloadDir());
     this._download =
       parts.download ??
-      ((url, savePath, onProgress, signal) => DioUtil.instance.download(url, savePath, onProgress, signal));
+      ((url, savePath, onProgress, signal, checks) =>
+        DioUtil.instance.download(url, savePath, onProgress, signal, checks));
     this._gallery = parts.gallery ?? defaultGallery;
     this._join = parts.join ?? ((dir, name) => files.join(dir, name));
     makeObservable(
@@ -70,15 +73,17 @@ export class DownloadStore {
   /**
    * True when the file was downloaded and, with `gallery`, handed to the gallery; false otherwise. The
    * downloaded file stays in the folder whatever happens after the transfer. With `httpsOnly` any other
-   * scheme fails before anything is fetched; `signal` stops the transfer, which then fails.
+   * scheme fails before anything is fetched, and so does a redirect away from HTTPS; with
+   * `androidPackage` only a complete package is kept. `signal` stops the transfer, which then fails.
    */
   async download(
     url: string,
     {
       gallery = true,
       httpsOnly = false,
+      androidPackage = false,
       signal,
-    }: { gallery?: boolean; httpsOnly?: boolean; signal?: AbortSignal } = {},
+    }: { gallery?: boolean; httpsOnly?: boolean; androidPackage?: boolean; signal?: AbortSignal } = {},
   ): Promise<boolean> {
     this.gallery = gallery;
     const progress = observable.box(0, { name: '_DownloadStore.progress' });
@@ -94,7 +99,7 @@ export class DownloadStore {
 
     let savePath: string;
     try {
-      if (httpsOnly && !isHttps(url)) throw new Error(`Refused a download that is not HTTPS: ${url}`);
+      if (httpsOnly && !isHttpsAddress(url)) throw new Error(`Refused a download that is not HTTPS: ${url}`);
       savePath = this._join(await this._downloadDir(), StringUtils.getFileNameV2(url));
       if (current()) this.savePath = savePath;
       await this._download(
@@ -105,6 +110,7 @@ export class DownloadStore {
           if (total > 0) runInAction(() => progress.set(Math.min(100, (received / total) * 100)));
         },
         signal,
+        { httpsOnly, androidPackage },
       );
       signal?.throwIfAborted();
     } catch (error) {
@@ -129,13 +135,5 @@ export class DownloadStore {
 
   toString(): string {
     return `progress: ${this.progress?.get()},\ndownloadStatus: DownloadStatus.${this.downloadStatus}\n    `;
-  }
-}
-
-function isHttps(url: string): boolean {
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
   }
 }

@@ -169,6 +169,10 @@ describe('the report mapped to the step, the progress and the face slots', () =>
     'own video, detection idle': { reports: [own(1, 0)], step: TaskStep.DetectQueueing },
     'own video, detection running': { reports: [own(2, 1)], step: TaskStep.Detecting },
     'own video, detection done': { reports: [own(2, 2)], step: TaskStep.DetectSuccess },
+    'own video, detection done without a face to bind': {
+      reports: [own(2, 2, { faces: [], bindings: [] })],
+      step: TaskStep.DetectError,
+    },
     'own video, detection failed': { reports: [own(2, 3)], step: TaskStep.DetectError },
     'own video without detection status keeps the step': {
       reports: [own(1, 0), own(2, null)],

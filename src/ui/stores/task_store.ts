@@ -253,7 +253,8 @@ export class TaskStore {
     return (
       this.isExistTask &&
       this._currentTaskType === TaskType.input &&
-      (isDetectingStatus(this.taskProcess?.status) ||
+      // A service may still say "detecting" after the faces were found and handed to the swap page.
+      ((isDetectingStatus(this.taskProcess?.status) && this.taskStep !== TaskStep.SwapWaitBegin) ||
         (this.taskStep !== undefined && UPLOAD_STEPS.has(this.taskStep)))
     );
   }
@@ -291,7 +292,12 @@ export class TaskStore {
       case WorkProcessState.receivedFileOrTemplate:
       case WorkProcessState.detectFace: {
         const detect = this.taskInputInfo?.status;
-        if (detect != null) this.taskStep = DETECT_STEPS[detect];
+        // Faces found and already handed to the swap page: a report that still says "detecting" keeps it there.
+        if (detect === DetectFaceStatue.success && this.taskStep === TaskStep.SwapWaitBegin) break;
+        // Detected without a face to bind is a failed detection, as the detection poll sees it too.
+        if (detect === DetectFaceStatue.success && this.faceList.length === 0)
+          this.taskStep = TaskStep.DetectError;
+        else if (detect != null) this.taskStep = DETECT_STEPS[detect];
         break;
       }
       case WorkProcessState.waitingSwapFace:

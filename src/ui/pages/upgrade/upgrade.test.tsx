@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { VersionResponse } from '@/data/bean/version_response';
 import type { AppContext } from '@/data/local/navigator_key';
-import { DioUtil } from '@/net/dio_util';
+import { DioUtil, type Timeouts } from '@/net/dio_util';
 import type { ProgressCallback } from '@/platform/files';
 import { installer } from '@/platform/installer';
 import { RouterManager } from '@/ui/route/router_manager';
@@ -26,11 +26,12 @@ interface Transfer {
 }
 
 /** Every transfer the dialog starts, finished by the test. */
-function scriptTransfers() {
+function scriptTransfers(timeouts?: Timeouts) {
   const files = memoryFiles();
   PathManager.resetInstance(files);
   const transfers: Transfer[] = [];
   DioUtil.resetInstance({
+    timeouts,
     downloadToFile: (url, savePath, onProgress, signal) => {
       const done = deferred<void>();
       transfers.push({ url, savePath, report: onProgress ?? (() => {}), signal, done });
@@ -127,7 +128,7 @@ describe('the upgrade dialog', () => {
     expect(screen.getByTestId('upgrade.dialog')).toBeTruthy();
   });
 
-  it('downloads into the Download folder with the bar, disabled buttons, then installs the whole file', async () => {
+  it('downloads into the Download folder with the bar and "Update  Now" disabled, then installs the whole file', async () => {
     const { transfers, files } = scriptTransfers();
     install.mockResolvedValue({ isSuccess: true });
     const { context } = renderWithHost();
@@ -139,7 +140,8 @@ describe('the upgrade dialog', () => {
     ]);
     expect(screen.getByTestId('upgrade.progress')).toBeTruthy();
     expect(screen.getByTestId('upgrade.update')).toBeDisabled();
-    expect(screen.getByTestId('upgrade.cancel')).toBeDisabled();
+    // An optional update can still be left while it downloads.
+    expect(screen.getByTestId('upgrade.cancel')).toBeEnabled();
     act(() => transfers[0]!.report(50, 100));
     expect(screen.getByTestId('upgrade.progress').props.accessibilityValue.now).toBe(50);
     expect(install).not.toHaveBeenCalled();
@@ -183,14 +185,17 @@ describe('the upgrade dialog', () => {
     expect(screen.getByTestId('upgrade.update')).toBeEnabled();
   });
 
-  it('stops the download and installs nothing when closed with back during it', async () => {
+  it.each([
+    ['with back', () => pressBack()],
+    ['with "Cancel"', () => fireEvent.press(screen.getByTestId('upgrade.cancel'))],
+  ])('stops the download and installs nothing when closed %s during it', async (_how, leave) => {
     const { transfers } = scriptTransfers();
     install.mockResolvedValue({ isSuccess: true });
     const { context } = renderWithHost();
     await check(context, offer({ update: false }));
     fireEvent.press(screen.getByTestId('upgrade.update'));
     await flush();
-    pressBack();
+    leave();
     await flush();
     expect(screen.queryByTestId('upgrade.dialog')).toBeNull();
     expect(transfers[0]!.signal?.aborted).toBe(true);
@@ -198,5 +203,45 @@ describe('the upgrade dialog', () => {
     expect(install).not.toHaveBeenCalled();
     expect(toastText()).toBeNull();
     expect(RouterManager.isShowUpgradeDialog).toBe(false);
+  });
+
+  it('fails a download that stalls, says "Download failed" and takes a new tap (a required update too)', async () => {
+    const { transfers } = scriptTransfers({ connectTimeout: 150, receiveTimeout: 300 });
+    install.mockResolvedValue({ isSuccess: true });
+    const { context } = renderWithHost();
+    await check(context, offer({ update: true }));
+    fireEvent.press(screen.getByTestId('upgrade.update'));
+    await flush();
+    // The headers and a little of the body, then nothing.
+    act(() => transfers[0]!.report(4096, 1_000_000));
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    act(() => transfers[0]!.report(8192, 1_000_000));
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(toastText()).toBeNull();
+    expect(screen.getByTestId('upgrade.update')).toBeDisabled();
+
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(toastText()).toHaveTextContent('Download failed');
+    expect(transfers[0]!.signal?.aborted).toBe(true);
+    expect(install).not.toHaveBeenCalled();
+    expect(screen.getByTestId('upgrade.update')).toBeEnabled();
+    expect(screen.queryByTestId('upgrade.progress')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('upgrade.update'));
+    await flush();
+    expect(transfers).toHaveLength(2);
+    await act(async () => transfers[1]!.done.resolve());
+    expect(install).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails a download whose first bytes never come', async () => {
+    const { transfers } = scriptTransfers({ connectTimeout: 150, receiveTimeout: 300 });
+    const { context } = renderWithHost();
+    await check(context, offer({ update: true }));
+    fireEvent.press(screen.getByTestId('upgrade.update'));
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    expect(toastText()).toHaveTextContent('Download failed');
+    expect(transfers[0]!.signal?.aborted).toBe(true);
+    expect(screen.getByTestId('upgrade.update')).toBeEnabled();
   });
 });

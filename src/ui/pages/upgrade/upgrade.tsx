@@ -1,6 +1,7 @@
 // The upgrade dialog: release notes, then the package downloaded into the Download folder with a bar
-// and handed to the system installer. Only HTTPS packages are fetched, and only a complete file is
-// installed. Closing the dialog (back, for an optional update) stops the download and installs nothing.
+// and handed to the system installer. Only HTTPS packages are fetched, and only a complete package is
+// installed. Closing the dialog ("Cancel" or back, for an optional update) stops the download and
+// installs nothing; a download that stalls fails, and "Update  Now" can be tapped again.
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
@@ -65,7 +66,12 @@ export const UpgradeDialogPage = observer(function UpgradeDialogPage({
     run.current = controller;
     setDownloading(true);
     try {
-      const ok = await store.download(url, { gallery: false, httpsOnly: true, signal: controller.signal });
+      const ok = await store.download(url, {
+        gallery: false,
+        httpsOnly: true,
+        androidPackage: true,
+        signal: controller.signal,
+      });
       if (controller.signal.aborted) return;
       if (!ok) {
         showToastMessage(l10n.downloadFailed);
@@ -131,9 +137,9 @@ export const UpgradeDialogPage = observer(function UpgradeDialogPage({
           ) : (
             <View style={styles.buttons}>
               <View style={styles.half}>
+                {/* Leaving an optional update stays possible while it downloads: closing stops it. */}
                 <PrimaryButton
                   onTap={() => close()}
-                  enabled={!downloading}
                   vertical={15.5}
                   fillColor={AppColors.black}
                   borderWidth={0.5}

@@ -10,7 +10,7 @@ import { NotSuccessException } from '@/net/not_success_exception';
 import { device } from '@/platform/device';
 import { picker, type PickedVideo } from '@/platform/picker';
 import { readVideoDuration } from '@/platform/video/duration';
-import { Upload_page, push } from '@/ui/route/app_router';
+import { LoginPage, Upload_page, push } from '@/ui/route/app_router';
 import { OssUtil } from '@/ui/stores/oss_util';
 import { TaskStep, type TaskStore } from '@/ui/stores/task_store';
 import { Log } from '@/util/log_util';
@@ -242,6 +242,20 @@ describe('the task on the uploaded video', () => {
     await eventuallyGone('upload.overlay');
     expect(swapPages()).toBe(0);
   });
+
+  it('says nothing of its own for a code the dispatcher took over (a task already underway has its dialog)', async () => {
+    // As the client rejects a 100003: the dispatcher has reacted and marked the failure so.
+    repository.createTask.mockRejectedValue(
+      new NotSuccessException(100003, 'A task is underway', null, true),
+    );
+    await openUploadPage();
+    tapUpload();
+    await eventually(() => expect(repository.createTask).toHaveBeenCalledTimes(1));
+    await eventuallyGone('upload.overlay');
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryByTestId('toast.message')).toBeNull();
+    expect(store.isExistTask).toBe(false);
+  });
 });
 
 describe('without a session', () => {
@@ -298,6 +312,131 @@ describe('"Upload" while the store knows of a task', () => {
     await expectToast('Network error...');
     expect(screen.queryByText('There are ongoing tasks')).toBeNull();
     expect(mockPicker.pickVideo).not.toHaveBeenCalled();
+  });
+});
+
+describe('the page follows the task in the store, whoever drives it', () => {
+  /** The task's video as the service reports it while its faces are being detected. */
+  const detecting = (): Record<string, unknown> => {
+    const report = taskJson({ status: 2, type: 'input', faces: 1 });
+    (report.input_info as Record<string, unknown>).status = 1;
+    delete report.swap_info;
+    return report;
+  };
+  /** Faces found, while the service still says "detecting" (status 2). */
+  const foundAtStatus2 = (): Record<string, unknown> => taskJson({ status: 2, type: 'input', faces: 1 });
+  const waiting = (): Record<string, unknown> => taskJson({ status: 3, type: 'input', faces: 1 });
+
+  /** What the platform tells the listeners of the app's state that are there now. */
+  const emitAppState = (state: AppStateStatus): void =>
+    jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([type]) => type === 'change')
+      .forEach(([, listener]) => (listener as (state: AppStateStatus) => void)(state));
+
+  async function expectHandedOver(): Promise<void> {
+    await eventually(() => expect(screen.getByTestId('swap.faces')).toBeTruthy(), 6000);
+    expect(swapPages()).toBe(1);
+    expect(store.taskStep).toBe(TaskStep.SwapWaitBegin);
+    // Under the swap page the upload page is no longer covered by the detection panel.
+    expect(store.isUploadStateTask).toBe(false);
+    await eventuallyGone('upload.overlay');
+  }
+
+  it.each([
+    ['waits for them (status 3)', waiting],
+    ['still says "detecting" with its faces found (status 2)', foundAtStatus2],
+  ])(
+    'a detection that ends while the app is in the background, and the service %s: the swap page opens on return',
+    async (_name, settled) => {
+      repository.answer(detecting());
+      await act(() => store.queryIngTaskInfo({ init: true }));
+      await openUploadPage();
+      await eventually(() => expect(screen.getByTestId('task.detecting')).toBeTruthy());
+      act(() => emitAppState('background'));
+      repository.answer(settled());
+      await eventually(() => expect(store.taskStep).not.toBe(TaskStep.Detecting), 4000);
+      // Past the half second after which the page would hand over in front.
+      await act(() => new Promise((r) => setTimeout(r, 800)));
+      expect(swapPages()).toBe(0);
+
+      act(() => emitAppState('active'));
+      await expectHandedOver();
+    },
+  );
+
+  it('a detection that ends while another page covers it hands over when the page is in front again', async () => {
+    repository.answer(detecting());
+    await act(() => store.queryIngTaskInfo({ init: true }));
+    await openUploadPage();
+    await navigate(() => push(null, LoginPage()));
+    repository.answer(foundAtStatus2());
+    await eventually(() => expect(store.taskStep).toBe(TaskStep.DetectSuccess), 4000);
+    await act(() => new Promise((r) => setTimeout(r, 800)));
+    expect(swapPages()).toBe(0);
+
+    pressBack();
+    await expectHandedOver();
+  });
+
+  it('a detection whose session was renewed under it (a 401 or 1001) is finished by the resume and handed over', async () => {
+    upload.mockImplementation(async (_type, _file, onInfo: (info: FileResponse) => void) => {
+      onInfo(
+        FileResponse.fromJson({
+          file_uid: 'file_9',
+          file_obj: 'uploads/video/file_9/clip.mp4',
+          host: 'http://storage.test/bucket',
+          kvs: null,
+        }),
+      );
+      return new CommonRes({ errCode: 0 });
+    });
+    repository.answer(detecting());
+    await openUploadPage();
+    tapUpload();
+    await eventually(() => expect(screen.getByTestId('task.detecting')).toBeTruthy(), 8000);
+    // What the session reactions do: the stores are reset, a new device login resumes the running work.
+    act(() => {
+      store.finish();
+      store.dispose();
+    });
+    await act(() => store.queryIngTaskInfo({ init: true }));
+    expect(screen.getByTestId('upload.overlay')).toBeTruthy();
+    repository.answer(foundAtStatus2());
+    await expectHandedOver();
+  });
+
+  it('"Upload" that finds a task still being detected follows it to its faces', async () => {
+    await openUploadPage();
+    act(() => runInAction(() => (store._currentTaskType = TaskType.input)));
+    repository.answer(detecting());
+    tapUpload();
+    await expectToast('There are ongoing tasks');
+    await eventually(() => expect(screen.getByTestId('task.detecting')).toBeTruthy());
+    repository.answer(waiting());
+    await expectHandedOver();
+    expect(mockPicker.pickVideo).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, unknown> | null, string]>([
+    ['gone on the service', null, 'upload.overlay'],
+    ['failed to find a face', { ...waiting(), swap_info: { swap_faces: [] } }, 'task.detectError'],
+  ])('a followed task that is %s is shown so, and the page can be left', async (_n, report, shown) => {
+    repository.answer(detecting());
+    await act(() => store.queryIngTaskInfo({ init: true }));
+    await openUploadPage();
+    await eventually(() => expect(screen.getByTestId('task.detecting')).toBeTruthy());
+    repository.answer(report);
+    if (report === null) {
+      await eventuallyGone(shown, 4000);
+    } else {
+      await eventually(() => expect(screen.getByTestId(shown)).toBeTruthy(), 4000);
+      fireEvent.press(screen.getByTestId('task.detectError.ok'));
+      await eventuallyGone('upload.overlay');
+    }
+    expect(swapPages()).toBe(0);
+    pressBack();
+    await eventually(() => expect(stackNames()).not.toContain('Upload_page'));
   });
 });
 

@@ -3,7 +3,7 @@
 // then hands over to the swap page.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { when } from 'mobx';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useEffectEvent, useRef } from 'react';
 import {
@@ -28,7 +28,7 @@ import { readVideoDuration } from '@/platform/video/duration';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
 import { FadeSwitch } from '@/ui/component/transitions';
 import { refusalToast } from '@/ui/component/image_file__pw';
-import { runUnderLoading } from '@/ui/component/loading_dialog';
+import { isHandledFailure, runUnderLoading } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { PrimaryButton } from '@/ui/component/primary_button';
 import { AppBorder, FrostedGlass } from '@/ui/component/styles';
@@ -66,6 +66,22 @@ const inForeground = (state: AppStateStatus | null | undefined): boolean =>
 
 /** The page went before a wait of its own ended. */
 class PageGone extends Error {}
+
+/** The task has its faces: detected (whatever status the service still reports), or waiting for them. */
+const facesReached = (store: TaskStore): boolean =>
+  store.isExistTask && (store.taskStep === TaskStep.DetectSuccess || store.isSwapStateTask);
+
+/** The service reports the task's video as still being detected, and no settled step says otherwise. */
+const isUnfollowedDetection = (store: TaskStore): boolean => {
+  const status = store.taskProcess?.status;
+  return (
+    store.isExistTask &&
+    (status === WorkProcessState.receivedFileOrTemplate || status === WorkProcessState.detectFace) &&
+    store.taskStep !== TaskStep.DetectSuccess &&
+    store.taskStep !== TaskStep.DetectError &&
+    store.taskStep !== TaskStep.SwapWaitBegin
+  );
+};
 
 export const UploadPage = observer(function UploadPage({ navigation }: UploadPageProps): React.JSX.Element {
   const l10n = useL10n();
@@ -131,6 +147,13 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
     push(context, Swap({ tag: 'uploadPage' }));
   };
 
+  /** The task has reached its faces: the swap page takes over from here. */
+  const handOverNow = (): void => {
+    // Detected while nothing moved it on: the upload overlay has nothing more to show.
+    if (taskStore.taskStep === TaskStep.DetectSuccess) taskStore.update(TaskStep.SwapWaitBegin);
+    pushSwap();
+  };
+
   /** True when the user may upload a new video now; opens the swap page for a task that waits for it. */
   const checkEnableUpload = async ({ isUpload = false }: { isUpload?: boolean } = {}): Promise<boolean> => {
     if (!UserManager.instance.isLogin) return false;
@@ -144,11 +167,7 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
       }
       if (asked) showToastMessage(l10n.thereAreOngoingTasks);
     }
-    if (taskStore.isSwapStateTask) {
-      // Detected while the page was out of sight: the upload overlay has nothing more to show.
-      if (taskStore.taskStep === TaskStep.DetectSuccess) taskStore.update(TaskStep.SwapWaitBegin);
-      pushSwap();
-    }
+    if (facesReached(taskStore)) handOverNow();
     return false;
   };
 
@@ -157,53 +176,32 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
     try {
       await taskStore.createTask({ inputFileUid: ticket?.fileUid, inputFileObj: ticket?.fileObj });
     } catch (error) {
-      // The store has forgotten the task already.
-      showToastMessage(transformExceptionMessage(error));
+      // The store has forgotten the task already. A code the dispatcher took over (a task already
+      // underway) has its own dialog, which a toast beside it would only repeat.
+      if (!isHandledFailure(error)) showToastMessage(transformExceptionMessage(error));
       return;
     }
-    // Forgotten meanwhile (a session change): there is nothing to follow.
-    if (!taskStore.isExistTask) return;
-    await taskStore.startDetecting();
-    await handOver();
+    // Forgotten meanwhile (a session change): there is nothing to follow. The hand-over follows the
+    // store, whoever ends the detection (this poll, or the resume after a new login).
+    if (taskStore.isExistTask) await taskStore.startDetecting();
   };
 
-  /** Detection has settled: its last panel shows a moment, then the swap page takes over. */
+  /** Detection has reached the faces: its last panel shows a moment, then the swap page takes over. */
   const handOver = async (): Promise<void> => {
     await wait(HAND_OVER_DELAY_MS);
-    const step = taskStore.taskStep;
-    if ((step === TaskStep.DetectSuccess || step === TaskStep.SwapWaitBegin) && isVisible.current) {
-      taskStore.update(TaskStep.SwapWaitBegin);
-      pushSwap();
-    }
-    // Out of sight, the next focus gain opens it; a detection failure keeps its panel.
+    // Out of sight, the next focus gain hands over; a task gone or failed meanwhile stays where it is.
+    if (isVisible.current && facesReached(taskStore)) handOverNow();
   };
 
   /**
-   * A page opened on a task that the service is still detecting (the task-underway dialog's "Check")
-   * follows that detection to its end too, instead of showing a panel that never moves on.
+   * A task that the service is detecting and that nothing follows (found by a query of this page or
+   * of the dispatcher, or left by a poll that was stopped) is followed here, so its panel moves on.
    */
-  const followDetection = async (): Promise<void> => {
-    const status = taskStore.taskProcess?.status;
-    if (status !== WorkProcessState.receivedFileOrTemplate && status !== WorkProcessState.detectFace) return;
-    if (taskStore.timingTaskStore === undefined) {
-      await taskStore.startDetecting();
-    } else {
-      // Already followed (the resume after a start or a login): wait for it to settle.
-      const abort = new AbortController();
-      pending.current.add(abort);
-      try {
-        await when(
-          () =>
-            !taskStore.isUploadStateTask ||
-            taskStore.taskStep === TaskStep.DetectSuccess ||
-            taskStore.taskStep === TaskStep.DetectError,
-          { signal: abort.signal },
-        );
-      } finally {
-        pending.current.delete(abort);
-      }
-    }
-    await handOver();
+  const followDetection = (): void => {
+    if (!isUnfollowedDetection(taskStore) || taskStore.timingTaskStore !== undefined) return;
+    taskStore
+      .startDetecting()
+      .catch((error: unknown) => Log.e(TAG, 'detection not followed: ' + String(error)));
   };
 
   const uploadFile = async (): Promise<void> => {
@@ -300,8 +298,13 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
     taskStore.init();
     isVisible.current = navigation.isFocused() && inForeground(AppState.currentState);
     checkEnableUpload().catch((error: unknown) => Log.e(TAG, error));
-    followDetection().catch((error: unknown) => Log.d(TAG, 'detection not followed: ' + String(error)));
   });
+
+  const onFacesReached = useEffectEvent((): void => {
+    handOver().catch((error: unknown) => Log.d(TAG, 'not handed over: ' + String(error)));
+  });
+
+  const onUnfollowedDetection = useEffectEvent(followDetection);
 
   useEffect(() => {
     disposed.current = false;
@@ -315,9 +318,22 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
       if (!inForeground(state)) onFocusLost();
       else if (navigation.isFocused()) onFocusGained();
     });
+    // The page follows the task in the store, whoever drives it: its own upload, the resume after a
+    // login, the dispatcher's query, a return to the foreground.
+    const offFaces = reaction(
+      () => facesReached(taskStore),
+      (reached) => reached && onFacesReached(),
+    );
+    const offDetection = reaction(
+      () => isUnfollowedDetection(taskStore),
+      (detecting) => detecting && onUnfollowedDetection(),
+      { fireImmediately: true },
+    );
     const waits = pending.current;
     return () => {
       disposed.current = true;
+      offFaces();
+      offDetection();
       back.remove();
       offFocus();
       offBlur();
@@ -325,7 +341,7 @@ export const UploadPage = observer(function UploadPage({ navigation }: UploadPag
       for (const abort of waits) abort.abort();
       waits.clear();
     };
-  }, [navigation]);
+  }, [navigation, taskStore]);
 
   // ---- screen ----
 
