@@ -12,7 +12,7 @@ import { Log } from '@/util/log_util';
 
 import { loginTask, logout, registerSessionHooks, userLogin } from './login_transitions';
 
-import type { RouteMeta } from './app_router';
+import type { RouteMeta } from './app_routes';
 
 interface Page {
   name: string;
@@ -25,7 +25,7 @@ const mockStack: { pages: Page[]; log: string[]; beforeReplace: string[] } = {
   log: [],
   beforeReplace: [],
 };
-jest.mock('./app_router', () => ({
+jest.mock('./app_routes', () => ({
   removeRoutesWhere: (_context: unknown, predicate: (route: Required<Page>) => boolean) => {
     mockStack.log.push('removeRoutesWhere');
     mockStack.pages = mockStack.pages.filter(

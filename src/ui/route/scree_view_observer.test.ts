@@ -1,4 +1,4 @@
-import { buildRouteTable, type RouteEntry } from './app_router';
+import { buildRouteTable, type RouteEntry } from './app_routes';
 import { routeNameMeta, ScreeViewObserver, type ObservedState } from './scree_view_observer';
 
 const routes = buildRouteTable({ onNavigation: (resolver) => resolver.next() });
@@ -196,7 +196,6 @@ describe('routeNameMeta', () => {
     name,
     path: '/' + name,
     pageName: null,
-    page: null,
     args: null,
     transition: 'platformDefault',
     guards: [],

@@ -23,7 +23,7 @@ import {
   push,
   rootNavigation,
   type RootStackParamList,
-} from '@/ui/route/app_router';
+} from '@/ui/route/app_routes';
 import { RouterManager } from '@/ui/route/router_manager';
 import { AppColors } from '@/ui/theme';
 import { Log } from '@/util/log_util';
