@@ -57,8 +57,11 @@ const welcomeNextPage = (): PageComponent =>
   (require('@/ui/pages/welcome/welcome_next_page') as typeof import('@/ui/pages/welcome/welcome_next_page'))
     .WelcomeNextPage;
 
-/** The page of each route and tab by route name, each loaded on its first showing. */
-const pages: Readonly<Partial<Record<RouteName | TabName, () => PageComponent>>> = {
+/**
+ * The page of each route and tab by route name, each loaded on its first showing. The developer page
+ * is no route of the table: it has a screen of its own in development and test builds.
+ */
+const pages: Readonly<Record<Exclude<RouteName, 'DevelopPage'> | TabName, () => PageComponent>> = {
   WelcomePage: welcomePage,
   WelcomeNextPage: welcomeNextPage,
   MainRoute: mainPage,
@@ -82,17 +85,17 @@ const pages: Readonly<Partial<Record<RouteName | TabName, () => PageComponent>>>
   Upload_page: uploadPage,
 };
 
-export interface Screen<N extends string = string> {
+interface Screen<N extends string> {
   readonly name: N;
   readonly page: () => PageComponent;
   readonly transition: RouteTransition;
 }
 
 /** The screens of the entries that have a page, in table order; a page not built yet shows a placeholder. */
-export function screensOf<N extends string>(routes: readonly RouteEntry[]): Screen<N>[] {
+function screensOf<N extends string>(routes: readonly RouteEntry[]): Screen<N>[] {
   return routes.flatMap(({ name, pageName, transition }) => {
     if (pageName === null) return [];
-    const page = pages[name as RouteName | TabName] ?? (() => placeholderPage(pageName));
+    const page = pages[name as keyof typeof pages] ?? (() => placeholderPage(pageName));
     return [{ name: name as N, page, transition }];
   });
 }
