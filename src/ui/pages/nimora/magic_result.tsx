@@ -33,13 +33,14 @@ const PREVIEW_MISSING = 'Preview Url is Empty';
 const DOWNLOAD_MISSING = 'Download Url is Empty!';
 const TASK_ID_MISSING = 'TaskId is null!';
 
+/** The preview address of the store's first picture. */
+const previewUrlOf = (store: NimoraStore): string | undefined =>
+  store.outputImages?.[0]?.previewUrl || undefined;
+
 /** The preview address of the store's first picture; toasts when there is none. */
 function readPreviewUrl(store: NimoraStore): string | undefined {
-  const preview = store.outputImages?.[0]?.previewUrl;
-  if (!preview) {
-    showToastMessage(PREVIEW_MISSING);
-    return undefined;
-  }
+  const preview = previewUrlOf(store);
+  if (preview === undefined) showToastMessage(PREVIEW_MISSING);
   return preview;
 }
 
@@ -60,7 +61,7 @@ export const MagicResultPage = observer(function MagicResultPage(): React.JSX.El
   const store = useNimoraStore();
   const [shown, setShown] = useState<Shown>(() => ({
     taskUid: store.taskProcess?.uid ?? null,
-    previewUrl: readPreviewUrl(store),
+    previewUrl: previewUrlOf(store),
     rating: new SwapResultStore(null),
   }));
   const likeRef = useRef<View>(null);
@@ -81,6 +82,8 @@ export const MagicResultPage = observer(function MagicResultPage(): React.JSX.El
   };
 
   useEffect(() => {
+    // Told once the page is drawn: a toast is another component's state.
+    if (shown.previewUrl === undefined) showToastMessage(PREVIEW_MISSING);
     const finished = eventBus.on(MagicFinishEvent).listen(() => {
       if (!isSucceeded(store)) return;
       setShown({
