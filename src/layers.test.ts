@@ -18,7 +18,7 @@ const LAYERS: { name: string; prefixes: string[] }[] = [
   // app's root.
   { name: 'screen parts', prefixes: ['ui/', 'start_up', 'open_early'] },
   { name: 'pages', prefixes: ['ui/pages/'] },
-  { name: 'route table', prefixes: ['ui/route/app_router', 'ui/route/page_loaders', 'main'] },
+  { name: 'route table', prefixes: ['ui/route/route_table', 'ui/route/page_loaders', 'main'] },
 ];
 
 function layerOf(file: string): number {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, DeviceEventEmitter, type AppStateStatus } from 'react-native';
 import { eventBus, NimoraTabEvent, TabChangeEvent } from '@/data/bean/event/app_event';
 import { UserManager } from '@/manager/user_manager';
-import { MainRoute, WelcomePage, replaceAll, rootNavigation } from '@/ui/route/app_routes';
+import { MainRoute, WelcomePage, replaceAll, rootNavigation } from '@/ui/route/app_router';
 import { taskStore } from '@/ui/stores/app_stores';
 import { rootStores, type NimoraStoreHandle, type TaskStoreHandle } from '@/ui/stores/root_stores';
 import { StatisticsUtil } from '@/util/statistics_util';

@@ -12,7 +12,7 @@ import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { AppWillPage } from '@/ui/component/styles';
 import { mainTabIndex } from '@/ui/pages/main_tab_index';
 import { versionUpgradeModel } from '@/ui/pages/upgrade/version_upgrade_model';
-import { LoginPage, push, type TabName } from '@/ui/route/app_routes';
+import { LoginPage, push, type TabName } from '@/ui/route/app_router';
 import { MainTabs, type MainTabsProps } from '@/ui/route/main_tabs';
 // Registers the app-wide task store with the store registry the resume reads.
 import '@/ui/stores/app_stores';

@@ -32,7 +32,7 @@ import {
   replaceAll,
   rootNavigation,
   rootRouter,
-} from './app_routes';
+} from './app_router';
 import { heldPassword, releasePassword } from '@/ui/stores/auth/held_passwords';
 import { RouterManager } from './router_manager';
 import { LocalDbRepository } from '@/data/model/database_repository';

@@ -12,7 +12,7 @@ import { Log } from '@/util/log_util';
 
 import { loginTask, logout, registerSessionHooks, userLogin } from './login_transitions';
 
-import type { RouteMeta } from './app_routes';
+import type { RouteMeta } from './app_router';
 
 interface Page {
   name: string;
@@ -25,7 +25,7 @@ const mockStack: { pages: Page[]; log: string[]; beforeReplace: string[] } = {
   log: [],
   beforeReplace: [],
 };
-jest.mock('./app_routes', () => ({
+jest.mock('./app_router', () => ({
   removeRoutesWhere: (_context: unknown, predicate: (route: Required<Page>) => boolean) => {
     mockStack.log.push('removeRoutesWhere');
     mockStack.pages = mockStack.pages.filter(

@@ -7,7 +7,7 @@ import { UserManager, unawaited } from '@/manager/user_manager';
 import { appHooks } from '@/net/app_hooks';
 import { rootStores } from '@/ui/stores/root_stores';
 
-import { MainRoute, removeRoutesWhere, replaceAll } from './app_routes';
+import { MainRoute, removeRoutesWhere, replaceAll } from './app_router';
 
 export interface LogoutOptions {
   /** Shows the spinner during the new device login; the 401 and 1001 reactions pass false. */

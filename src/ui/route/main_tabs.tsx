@@ -2,7 +2,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React, { useContext } from 'react';
 import { AppColors } from '@/ui/theme';
-import { rootRouter, type MainTabParamList } from './app_routes';
+import { rootRouter, type MainTabParamList } from './app_router';
 import { TabScreens } from './tab_screens';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();

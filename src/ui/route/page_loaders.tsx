@@ -1,7 +1,7 @@
 // The pages past the welcome pages, each required the first time its route is shown. On the phone
 // the whole bundle is already in memory, so nothing is fetched. (The same extension as the web
 // variant, so that the bundler picks that one on the web.)
-import type { PageComponent } from './app_routes';
+import type { PageComponent } from './app_router';
 
 export const mainPage = (): PageComponent =>
   (require('@/ui/pages/main_page') as typeof import('@/ui/pages/main_page')).MainPage;

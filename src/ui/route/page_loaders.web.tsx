@@ -3,7 +3,7 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { lazyModule } from '@/util/lazy_module';
-import type { PageComponent } from './app_routes';
+import type { PageComponent } from './app_router';
 
 export interface LazyPage {
   page: () => PageComponent;

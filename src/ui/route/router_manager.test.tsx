@@ -20,7 +20,7 @@ import {
 } from '../../../test/helpers/app_navigation';
 import { pressBack } from '../../../test/helpers/overlay_host';
 import { DEVICE_ID, freshSession } from '../../../test/helpers/session_fixture';
-import { rootNavigation } from './app_routes';
+import { rootNavigation } from './app_router';
 import { RouterManager, dialogContents, type UpgradeDialogContentProps } from './router_manager';
 
 jest.mock('expo-video', () => require('../../../test/fakes/expo_video'));

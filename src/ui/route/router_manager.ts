@@ -16,7 +16,7 @@ import { showBottomDialog } from '@/ui/component/styles';
 import { showToast } from '@/ui/component/toast';
 import { AppColors } from '@/ui/theme';
 import { Log } from '@/util/log_util';
-import { Swap, Upload_page, isExistRoute, push } from './app_routes';
+import { Swap, Upload_page, isExistRoute, push } from './app_router';
 import { loginTask, logout, userLogin, type LogoutOptions } from './login_transitions';
 
 const TAG = 'RouterManager';

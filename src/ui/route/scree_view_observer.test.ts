@@ -1,4 +1,4 @@
-import { buildRouteTable, type RouteEntry } from './app_routes';
+import { buildRouteTable, type RouteEntry } from './app_router';
 import { routeNameMeta, ScreeViewObserver, type ObservedState } from './scree_view_observer';
 
 const routes = buildRouteTable({ onNavigation: (resolver) => resolver.next() });

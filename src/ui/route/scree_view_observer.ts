@@ -2,7 +2,7 @@
 // on a pop back to a page, and when a tab of the main page is first shown or changed. Dialogs and
 // sheets live in the overlay host, outside the navigation state, so they never reach it.
 import { StatisticsUtil } from '@/util/statistics_util';
-import type { RouteEntry } from './app_routes';
+import type { RouteEntry } from './app_router';
 
 /** A route as the observer is told about it; a route not yet mounted may have no key. */
 export interface ObservedRoute {

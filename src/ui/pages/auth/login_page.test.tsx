@@ -8,7 +8,7 @@ import { AccountKind } from '@/data/bean/user_response';
 import { UserRepository } from '@/data/provider/user_repository';
 import { UserManager } from '@/manager/user_manager';
 import { crashReporter } from '@/platform/crash_reporter';
-import { LoginPage, Profile, push } from '@/ui/route/app_routes';
+import { LoginPage, Profile, push } from '@/ui/route/app_router';
 import '@/ui/stores/app_stores';
 import { rootStores } from '@/ui/stores/root_stores';
 import { Log } from '@/util/log_util';

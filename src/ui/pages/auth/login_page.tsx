@@ -27,7 +27,7 @@ import {
   replaceAll,
   ResetPasswordPage,
   SignUpPage,
-} from '@/ui/route/app_routes';
+} from '@/ui/route/app_router';
 import { LoginPageStore } from '@/ui/stores/auth/login_page_store';
 import { AppColors } from '@/ui/theme';
 import { checkLoginPassword } from '@/util/auth/auth_input_valid';

@@ -13,7 +13,7 @@ import { PasswordInput } from '@/ui/component/auth/password_input';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { AuthPrimaryButton } from '@/ui/component/auth/auth_primary_button';
 import { showToastMessage } from '@/ui/component/toast';
-import { PolicyWebViewPage, push, SignUpVerifyPage } from '@/ui/route/app_routes';
+import { PolicyWebViewPage, push, SignUpVerifyPage } from '@/ui/route/app_router';
 import { useAuthStore } from '@/ui/stores/app_stores';
 import { EmailCodeType } from '@/ui/stores/auth/auth_store';
 import { SignUpPageStore } from '@/ui/stores/auth/sign_up_page_store';

@@ -8,7 +8,7 @@ import { Global } from '@/data/local/global';
 import { UserManager } from '@/manager/user_manager';
 import { createPreferences } from '@/platform/preferences';
 import { _initAppsFlyer, appsflyerSdk } from '@/start_up';
-import { push, SignUpVerifyPage } from '@/ui/route/app_routes';
+import { push, SignUpVerifyPage } from '@/ui/route/app_router';
 import { authStore } from '@/ui/stores/app_stores';
 import { EmailCodeType } from '@/ui/stores/auth/auth_store';
 import { rootStores } from '@/ui/stores/root_stores';

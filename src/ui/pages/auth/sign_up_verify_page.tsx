@@ -12,7 +12,7 @@ import { VerifyCodeInput } from '@/ui/component/auth/verify_code_input';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { AuthPrimaryButton } from '@/ui/component/auth/auth_primary_button';
 import { showToastMessage } from '@/ui/component/toast';
-import type { RootStackParamList } from '@/ui/route/app_routes';
+import type { RootStackParamList } from '@/ui/route/app_router';
 import { heldPassword, releasePassword } from '@/ui/stores/auth/held_passwords';
 import { userLogin } from '@/ui/route/login_transitions';
 import { useAuthStore } from '@/ui/stores/app_stores';

@@ -2,7 +2,7 @@
 // is reported for it. There is no such route in a release build.
 import { StackActions } from '@react-navigation/native';
 import { devToolsEnabled } from '@/config/dev_tools';
-import { rootNavigation } from '@/ui/route/app_routes';
+import { rootNavigation } from '@/ui/route/app_router';
 
 export function openDevelopPage(): void {
   if (!devToolsEnabled || !rootNavigation.isReady()) return;

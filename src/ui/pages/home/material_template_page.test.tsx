@@ -6,7 +6,7 @@ import { TaskProcessWrapRes, TaskType, TemplateType } from '@/data/bean/task_pro
 import { Template } from '@/data/bean/template/template_response';
 import { L10nScope } from '@/l10n/l10n_scope';
 import { NotSuccessException } from '@/net/not_success_exception';
-import { rootRouter, type PageRouteInfo } from '@/ui/route/app_routes';
+import { rootRouter, type PageRouteInfo } from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
 import { AppStoresProvider } from '@/ui/stores/app_stores';
 import { TaskStore, type TaskRepositoryPort } from '@/ui/stores/task_store';

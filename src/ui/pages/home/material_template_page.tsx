@@ -9,7 +9,7 @@ import { UserManager, unawaited } from '@/manager/user_manager';
 import { ImageMagic } from '@/ui/component/image_magic';
 import { runUnderLoading } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
-import { Swap, push } from '@/ui/route/app_routes';
+import { Swap, push } from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
 import { useTaskStore } from '@/ui/stores/app_stores';
 import type { TaskStore } from '@/ui/stores/task_store';

@@ -11,7 +11,7 @@ import { CategoryCacheKey } from '@/data/model/categories_model';
 import { LocalDbRepository } from '@/data/model/database_repository';
 import { L10nScope } from '@/l10n/l10n_scope';
 import { OverlayHost } from '@/ui/component/overlay/overlay_host';
-import { rootRouter, type PageRouteInfo } from '@/ui/route/app_routes';
+import { rootRouter, type PageRouteInfo } from '@/ui/route/app_router';
 import { AppStoresProvider } from '@/ui/stores/app_stores';
 import { Log } from '@/util/log_util';
 import { StatisticsUtil } from '@/util/statistics_util';

@@ -18,7 +18,7 @@ import { GradientText } from '@/ui/component/gradient_text';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { CommonLoadingIndicator } from '@/ui/component/styles';
 import { ViewStateErrorWidget } from '@/ui/component/view_state_widget';
-import { Upload_page, push } from '@/ui/route/app_routes';
+import { Upload_page, push } from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
 import { AppColors } from '@/ui/theme';
 import { StatisticsUtil } from '@/util/statistics_util';

@@ -11,7 +11,7 @@ import { unawaited } from '@/manager/user_manager';
 import { ImageMagic } from '@/ui/component/image_magic';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { MaterialVideoPlayer, VideoPlayerType } from '@/ui/component/video/magic_video_player';
-import type { RootStackParamList } from '@/ui/route/app_routes';
+import type { RootStackParamList } from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
 import { AppColors } from '@/ui/theme';
 import { StatisticsUtil } from '@/util/statistics_util';

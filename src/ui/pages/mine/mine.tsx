@@ -13,7 +13,7 @@ import { CommonAppBar } from '@/ui/component/dorvan_appbar';
 import { ImageMagic } from '@/ui/component/image_magic';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { PrimaryButton } from '@/ui/component/primary_button';
-import { LoginPage, Profile, SettingPage, push } from '@/ui/route/app_routes';
+import { LoginPage, Profile, SettingPage, push } from '@/ui/route/app_router';
 import { AppColors } from '@/ui/theme';
 import { MaterialWorkPage } from './work';
 

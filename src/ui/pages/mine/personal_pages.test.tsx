@@ -3,7 +3,7 @@ import React from 'react';
 import { InAppAuthorizationContext, type InAppAuthorizationApi } from '@/data/model/authorization_model';
 import { L10nScope } from '@/l10n/l10n_scope';
 import type { PickedFile } from '@/platform/files/form_file';
-import { LoginPage, rootRouter } from '@/ui/route/app_routes';
+import { LoginPage, rootRouter } from '@/ui/route/app_router';
 import { Log } from '@/util/log_util';
 import { renderWithHost } from '../../../../test/helpers/overlay_host';
 import { isPolicyPage, PolicyWebViewPageStore } from './policy_host';

@@ -13,7 +13,7 @@ import { ChannelWebView } from '@/platform/webview';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { ViewStateErrorWidget } from '@/ui/component/view_state_widget';
-import type { RootStackParamList } from '@/ui/route/app_routes';
+import type { RootStackParamList } from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
 import { AppColors } from '@/ui/theme';
 import { Log } from '@/util/log_util';

@@ -20,7 +20,7 @@ import { ImageMagic } from '@/ui/component/image_magic';
 import { LoadingDialog } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { showToastMessage } from '@/ui/component/toast';
-import { ChangeEmail, push, rootRouter, type RootStackParamList } from '@/ui/route/app_routes';
+import { ChangeEmail, push, rootRouter, type RootStackParamList } from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
 import { OssUtil } from '@/ui/stores/oss_util';
 import { AppColors } from '@/ui/theme';

@@ -23,7 +23,7 @@ import {
   push,
   rootNavigation,
   type RootStackParamList,
-} from '@/ui/route/app_routes';
+} from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
 import { AppColors } from '@/ui/theme';
 import { Log } from '@/util/log_util';

@@ -25,7 +25,7 @@ import {
   ViewStateEmptyWidget,
   ViewStateUnAuthWidget,
 } from '@/ui/component/view_state_widget';
-import { LoginPage, Work_detail, push } from '@/ui/route/app_routes';
+import { LoginPage, Work_detail, push } from '@/ui/route/app_router';
 import { AppColors } from '@/ui/theme';
 import { StatisticsUtil } from '@/util/statistics_util';
 

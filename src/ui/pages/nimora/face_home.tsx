@@ -33,7 +33,7 @@ import { PrimaryButton } from '@/ui/component/primary_button';
 import { AppBorder } from '@/ui/component/styles';
 import { CategoryTabBar, CategoryTabController, CategoryTabView } from '@/ui/pages/home/category_tabs';
 import { MagicJobOverlay, showsJobOverlay } from '@/ui/pages/magic_process_page';
-import { EditPrompt, MagicResult, push } from '@/ui/route/app_routes';
+import { EditPrompt, MagicResult, push } from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
 import { useNimoraStore } from '@/ui/stores/app_stores';
 import type { NimoraStore } from '@/ui/stores/nimora_store';

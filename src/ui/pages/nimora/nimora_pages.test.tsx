@@ -3,7 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { eventBus, MagicFinishEvent } from '@/data/bean/event/app_event';
 import type { AuthorizationModel } from '@/data/model/authorization_model';
 import type { ConnectivityState } from '@/platform/connectivity';
-import { MainRoute, WelcomePage, replaceAll } from '@/ui/route/app_routes';
+import { MainRoute, WelcomePage, replaceAll } from '@/ui/route/app_router';
 import { nimoraStore } from '@/ui/stores/app_stores';
 import { StatisticsUtil } from '@/util/statistics_util';
 import { deferred } from '../../../../test/helpers/deferred';

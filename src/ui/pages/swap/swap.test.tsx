@@ -20,7 +20,7 @@ import { NotSuccessException } from '@/net/not_success_exception';
 import { device } from '@/platform/device';
 import type { PickedFile } from '@/platform/files/form_file';
 import { picker } from '@/platform/picker';
-import { Swap, push, rootNavigation } from '@/ui/route/app_routes';
+import { Swap, push, rootNavigation } from '@/ui/route/app_router';
 import { TaskStep, TaskStore } from '@/ui/stores/task_store';
 import { StatisticsUtil } from '@/util/statistics_util';
 import { players, type FakeVideoPlayer } from '../../../../test/fakes/expo_video';

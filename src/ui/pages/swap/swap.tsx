@@ -29,7 +29,7 @@ import type { VideoController } from '@/ui/component/video/video_controller';
 import { ViewStateErrorWidget } from '@/ui/component/view_state_widget';
 import { TaskProcessPage } from '@/ui/pages/task_process_page';
 import { FadeSwitch } from '@/ui/component/transitions';
-import type { RootStackParamList } from '@/ui/route/app_routes';
+import type { RootStackParamList } from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
 import { useTaskStore } from '@/ui/stores/app_stores';
 import { CreateWorkStore } from '@/ui/stores/create_work_store';

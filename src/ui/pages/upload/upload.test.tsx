@@ -10,7 +10,7 @@ import { NotSuccessException } from '@/net/not_success_exception';
 import { device } from '@/platform/device';
 import { picker, type PickedVideo } from '@/platform/picker';
 import { readVideoDuration } from '@/platform/video/duration';
-import { Upload_page, push } from '@/ui/route/app_routes';
+import { Upload_page, push } from '@/ui/route/app_router';
 import { OssUtil } from '@/ui/stores/oss_util';
 import { TaskStep, type TaskStore } from '@/ui/stores/task_store';
 import { Log } from '@/util/log_util';

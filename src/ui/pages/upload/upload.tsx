@@ -34,7 +34,7 @@ import { PrimaryButton } from '@/ui/component/primary_button';
 import { AppBorder, FrostedGlass } from '@/ui/component/styles';
 import { showToastMessage } from '@/ui/component/toast';
 import { TaskProcessPage } from '@/ui/pages/task_process_page';
-import { LoginPage, Swap, isExistRoute, push, type RootStackParamList } from '@/ui/route/app_routes';
+import { LoginPage, Swap, isExistRoute, push, type RootStackParamList } from '@/ui/route/app_router';
 import { useTaskStore } from '@/ui/stores/app_stores';
 import { UnknownMediaTypeError } from '@/ui/stores/oss_util';
 import { TaskStep, type TaskStore } from '@/ui/stores/task_store';

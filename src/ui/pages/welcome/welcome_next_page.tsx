@@ -2,7 +2,7 @@
 import React from 'react';
 import { useL10n } from '@/l10n/l10n_scope';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
-import { MainRoute, NimoraTab, replaceAll } from '@/ui/route/app_routes';
+import { MainRoute, NimoraTab, replaceAll } from '@/ui/route/app_router';
 import { WelcomeScaffold } from './welcome_scaffold';
 
 export function WelcomeNextPage(): React.JSX.Element {

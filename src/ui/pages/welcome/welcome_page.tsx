@@ -3,7 +3,7 @@ import React, { useEffect, useRef } from 'react';
 import { useL10n } from '@/l10n/l10n_scope';
 import { UserManager } from '@/manager/user_manager';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
-import { WelcomeNextPage as WelcomeNextRoute, replace } from '@/ui/route/app_routes';
+import { WelcomeNextPage as WelcomeNextRoute, replace } from '@/ui/route/app_router';
 import { WelcomeScaffold } from './welcome_scaffold';
 
 export function WelcomePage(): React.JSX.Element {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { Assets } from '@/gen/assets.gen';
-import { rootNavigation } from '@/ui/route/app_routes';
+import { rootNavigation } from '@/ui/route/app_router';
 import { StatisticsUtil } from '@/util/statistics_util';
 import { DOUBLE_TAP_MS } from './welcome_scaffold';
 import { players, type FakeVideoPlayer } from '../../../../test/fakes/expo_video';

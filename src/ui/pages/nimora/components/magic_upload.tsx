@@ -14,7 +14,7 @@ import { ImageMagic } from '@/ui/component/image_magic';
 import { runUnderLoading } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { AppBorder } from '@/ui/component/styles';
-import { LoginPage, push, rootRouter } from '@/ui/route/app_routes';
+import { LoginPage, push, rootRouter } from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
 import { useNimoraStore } from '@/ui/stores/app_stores';
 import type { NimoraStore } from '@/ui/stores/nimora_store';

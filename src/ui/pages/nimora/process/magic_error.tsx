@@ -6,7 +6,7 @@ import { transformExceptionMessage } from '@/net/exception';
 import { runUnderLoading } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { ErrorCard, TextButton } from '@/ui/pages/task_process/panel_parts';
-import { rootRouter } from '@/ui/route/app_routes';
+import { rootRouter } from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
 import { useNimoraStore } from '@/ui/stores/app_stores';
 import { StatisticsUtil } from '@/util/statistics_util';
