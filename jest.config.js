@@ -1,7 +1,7 @@
 /** Unit and component tests: jest-expo's Android preset, real in-memory ports, loopback HTTP. */
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/dev_service', '<rootDir>/test'],
+  roots: ['<rootDir>/src', '<rootDir>/dev_service', '<rootDir>/scripts', '<rootDir>/test'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

@@ -1,9 +1,11 @@
-import { portsFromEnv } from './ports';
+import { checkPortsFree, portsFromEnv } from './ports';
 import { startService } from './server';
 
 // Stand-in for the remote service on loopback: `npm run service`, on the ports of ./ports.ts.
 async function run(): Promise<void> {
-  const svc = await startService({ ports: portsFromEnv() });
+  const { web: _web, ...ports } = portsFromEnv();
+  await checkPortsFree(ports);
+  const svc = await startService({ ports });
   for (const [name, url] of Object.entries(svc.urls)) console.log(`${name.padEnd(10)} ${url}`);
   console.log('Endpoints, seed ids and control routes: dev_service/README.md');
   const stop = () => void svc.close().then(() => process.exit(0));

@@ -2,6 +2,7 @@
 // `npm run service`, the browser journeys and the bench can all move off ports that are taken.
 // Each is read from its name, or from the same name with "E2E_" in front (the journeys' older names).
 // It imports nothing of the service, so the journeys can read it without loading the app's code.
+import net from 'node:net';
 
 /** The stand-in's four origins. */
 export interface ServicePorts {
@@ -61,4 +62,30 @@ export function webBuildEnv(ports: ServicePorts, host = '127.0.0.1'): Record<str
     EXPO_PUBLIC_ANALYTICS_BASE_URL: `http://${host}:${ports.analytics}`,
     EXPO_PUBLIC_POLICY_HOST: `http://${host}:${ports.media}`,
   };
+}
+
+/** Whether something listens on the port already: a free one is bound for a moment and let go. */
+function isTaken(port: number, host: string): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'EADDRINUSE' ? resolve(true) : reject(error),
+    );
+    probe.listen(port, host, () => probe.close(() => resolve(false)));
+  });
+}
+
+/**
+ * Refuses, naming the variable that moves each, the ports that something else listens on: checked
+ * before a build, so that a taken port costs no build. Port 0 (any free port) is never taken.
+ */
+export async function checkPortsFree(ports: Partial<LocalPorts>, host = '127.0.0.1'): Promise<void> {
+  const taken: string[] = [];
+  for (const key of Object.keys(PORT_VARIABLES) as Array<keyof LocalPorts>) {
+    const port = ports[key];
+    if (port === undefined || port === 0) continue;
+    if (await isTaken(port, host))
+      taken.push(`port ${port} is taken: move it with ${PORT_VARIABLES[key]}=<a free port>`);
+  }
+  if (taken.length > 0) throw new Error(taken.join('\n'));
 }

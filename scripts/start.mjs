@@ -13,7 +13,11 @@ if (!existsSync(path.join(root, 'node_modules/.package-lock.json'))) {
 
 // tsx itself, not through npx, so that a stop reaches the server.
 const tsx = path.join(root, 'node_modules/.bin/tsx');
-const child = spawn(tsx, ['scripts/serve_all.ts', '--build'], { cwd: root, stdio: 'inherit' });
+// `npm start -- --dev` hands "--dev" on: the development build.
+const child = spawn(tsx, ['scripts/serve_all.ts', '--build', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+});
 const stop = () => child.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

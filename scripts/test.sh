@@ -33,6 +33,8 @@ step() {
 
 step lint npx eslint . --max-warnings 0
 step format npx prettier --check . --log-level warn
+# The native modules at the versions the Expo SDK pins (offline: from the installed SDK's own list).
+step "SDK versions" env EXPO_OFFLINE=1 npx expo install --check
 step "type check (native)" npx tsc --noEmit -p tsconfig.json
 step "type check (web)" npx tsc --noEmit -p tsconfig.web.json
 step jest npx jest --ci --json --outputFile="$out/jest.json"

@@ -13,7 +13,12 @@ const LAYERS: { name: string; prefixes: string[] }[] = [
   { name: 'data', prefixes: ['data/'] },
   // The analytics helper reads the session, so it sits with the session although it lives in util/.
   { name: 'session', prefixes: ['manager/', 'util/statistics_util'] },
-  { name: 'screens', prefixes: ['ui/', 'main', 'start_up', 'open_early'] },
+  // The screens: their parts (components, stores, route references and navigation actions) and the
+  // start-up steps under the pages; the route table, the one loader of the pages, over them with the
+  // app's root.
+  { name: 'screen parts', prefixes: ['ui/', 'start_up', 'open_early'] },
+  { name: 'pages', prefixes: ['ui/pages/'] },
+  { name: 'route table', prefixes: ['ui/route/route_table', 'ui/route/page_loaders', 'main'] },
 ];
 
 function layerOf(file: string): number {
@@ -56,6 +61,49 @@ export function runtimeImports(text: string): string[] {
   return found;
 }
 
+const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx'].flatMap((ext) => [ext, '/index' + ext]);
+
+/** The source files an import names: every platform's variant of it. */
+function filesOf(target: string, files: ReadonlySet<string>): string[] {
+  return files.has(target) ? [target] : EXTENSIONS.map((ext) => target + ext).filter((f) => files.has(f));
+}
+
+/** The run-time imports of src/ between its own files, keyed by file. */
+function importGraph(): Map<string, string[]> {
+  const files = sourceFiles(SRC).map((full) => path.relative(SRC, full).split(path.sep).join('/'));
+  const known = new Set(files);
+  return new Map(
+    files.map((file) => [
+      file,
+      runtimeImports(fs.readFileSync(path.join(SRC, file), 'utf8')).flatMap((specifier) => {
+        const target = resolveInSrc(file, specifier);
+        return target === null ? [] : filesOf(target, known);
+      }),
+    ]),
+  );
+}
+
+/** Each circle of the graph once, as the files it passes, from its first file in name order. */
+export function circles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
+  const found = new Map<string, string[]>();
+  const done = new Set<string>();
+  const walk = (file: string, trail: string[]): void => {
+    const at = trail.indexOf(file);
+    if (at >= 0) {
+      const loop = trail.slice(at);
+      const first = loop.indexOf([...loop].sort()[0]!);
+      const turned = [...loop.slice(first), ...loop.slice(0, first)];
+      found.set(turned.join(' -> '), turned);
+      return;
+    }
+    if (done.has(file)) return;
+    for (const next of graph.get(file) ?? []) walk(next, [...trail, file]);
+    done.add(file);
+  };
+  for (const file of [...graph.keys()].sort()) walk(file, []);
+  return [...found.values()];
+}
+
 function resolveInSrc(from: string, specifier: string): string | null {
   if (specifier.startsWith('@/')) return specifier.slice(2);
   if (specifier.startsWith('.')) {
@@ -93,5 +141,29 @@ describe('layers', () => {
       }
     }
     expect(upward).toEqual([]);
+  });
+
+  it('finds the circles of an import graph, each once', () => {
+    const graph = new Map([
+      ['a', ['b']],
+      ['b', ['c', 'd']],
+      ['c', ['a']],
+      ['d', ['d']],
+      ['e', ['a']],
+    ]);
+    expect(circles(graph)).toEqual([['a', 'b', 'c'], ['d']]);
+    expect(
+      circles(
+        new Map([
+          ['a', ['b']],
+          ['b', []],
+        ]),
+      ),
+    ).toEqual([]);
+  });
+
+  // A circle makes the order in which its modules first run depend on which of them is loaded first.
+  it('have no import circle', () => {
+    expect(circles(importGraph()).map((loop) => loop.join(' -> '))).toEqual([]);
   });
 });

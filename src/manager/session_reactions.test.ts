@@ -14,9 +14,6 @@ import { registerSessionHooks } from '@/ui/route/login_transitions';
 
 import { UserManager, type DeviceLoginBackOff } from './user_manager';
 
-// The transitions replace the root stack after a sign-in only; the logout road needs none of it.
-jest.mock('@/ui/route/app_router', () => ({}));
-
 const PROFILE = '/api/v1/personal/profile';
 const BACK_OFF: DeviceLoginBackOff = { windowMs: 5_000, firstDelayMs: 40, limit: 3 };
 

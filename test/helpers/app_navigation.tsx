@@ -6,7 +6,8 @@ import { InAppAuthorizationContext, type AuthorizationModel } from '@/data/model
 import { L10nScope } from '@/l10n/l10n_scope';
 import { UserManager, type UserManagerDeps } from '@/manager/user_manager';
 import { OverlayHost } from '@/ui/component/overlay/overlay_host';
-import { AppNavigation, rootNavigation, rootRouter } from '@/ui/route/app_router';
+import { AppNavigation } from '@/ui/route/route_table';
+import { rootNavigation, rootRouter } from '@/ui/route/app_router';
 import { AppStoresProvider, OverlayEntryProviders } from '@/ui/stores/app_stores';
 
 configure({ defaultIncludeHiddenElements: true });

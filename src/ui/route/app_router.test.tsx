@@ -20,8 +20,6 @@ import {
   SignUpPage,
   SignUpVerifyPage,
   SignUpVerifyPageArgs,
-  heldPassword,
-  releasePassword,
   Support,
   Swap,
   SwapArgs,
@@ -35,6 +33,7 @@ import {
   rootNavigation,
   rootRouter,
 } from './app_router';
+import { heldPassword, releasePassword } from '@/ui/stores/auth/held_passwords';
 import { RouterManager } from './router_manager';
 import { LocalDbRepository } from '@/data/model/database_repository';
 import { memoryDocumentDb } from '../../../test/fakes/ports';

@@ -1,57 +1,24 @@
-// The route table of the application and the navigators built from it. Pages are opened through
-// route references, never by typed paths; every push and replace goes through the table's guards.
+// The routes of the application: their argument records, their references, what the table says of
+// each, and the navigation actions. Pages are opened through route references, never by typed
+// paths; every push and replace goes through the routes' guards. This module loads no page, so the
+// pages import it; only the route table (route_table) loads them.
 // Navigation state stays in memory (no URL linking), so argument records never reach an address
 // bar and a reload starts at the welcome page, as a cold start does.
 import {
   CommonActions,
-  NavigationContainer,
   StackActions,
   createNavigationContainerRef,
   type NavigationState,
   type NavigatorScreenParams,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
-import React, { useEffect, useMemo } from 'react';
+import type React from 'react';
 import type { AppContext } from '@/data/local/navigator_key';
 import type { Template } from '@/data/bean/template/template_response';
 import type { WorkResponse } from '@/data/bean/material/work_response';
-import { devToolsEnabled } from '@/config/dev_tools';
-import { afterNextFrame } from '@/net/app_hooks';
-import { installBackButton } from '@/platform/back_button';
-import { PageErrorBoundary } from '@/ui/component/page_error_boundary';
-import { mainTabIndex } from '@/ui/pages/main_tab_index';
-import { placeholderPage } from '@/ui/pages/placeholder_page';
-import { AppColors, appNavigationTheme } from '@/ui/theme';
+import { UserManager } from '@/manager/user_manager';
+import { holdPassword } from '@/ui/stores/auth/held_passwords';
 import { Log } from '@/util/log_util';
 import { StatisticsUtil } from '@/util/statistics_util';
-import { AuthGuard } from './auth_guard';
-// Pages are loaded lazily: they import this module for their route references.
-import {
-  changeEmailPage,
-  developPage,
-  editPromptPage,
-  loginPage,
-  magicResultPage,
-  mainPage,
-  minePage,
-  nimoraPage,
-  pivaroPage,
-  policyWebViewPage,
-  preloadPages,
-  profilePage,
-  resetPasswordPage,
-  settingPage,
-  signUpPage,
-  signUpVerifyPage,
-  supportPage,
-  swapPage,
-  uploadPage,
-  workDetailPage,
-} from './page_loaders';
-import { ScreeViewObserver, type ObservedState } from './scree_view_observer';
 
 const TAG = 'AppRouter';
 
@@ -90,28 +57,6 @@ export class PolicyWebViewPageArgs {
   toString(): string {
     return 'PolicyWebViewPageArgs{title: ' + this.title + ', url: ' + this.url + ', key: ' + this.key + '}';
   }
-}
-
-// Passwords typed on sign-up step 1 wait here for step 2, in memory only: route parameters are
-// state that navigation tools, logs and reports may show, so they carry a handle instead.
-const heldPasswords = new Map<string, string>();
-let nextPasswordRef = 0;
-
-/** Keeps a password for the page that will send it; gives the handle that the route carries. */
-export function holdPassword(password: string): string {
-  const ref = 'password-' + ++nextPasswordRef;
-  heldPasswords.set(ref, password);
-  return ref;
-}
-
-/** The password kept under a handle, or null once it has been released. */
-export function heldPassword(ref: string): string | null {
-  return heldPasswords.get(ref) ?? null;
-}
-
-/** Forgets the password kept under a handle; the page calls it when it goes. */
-export function releasePassword(ref: string): void {
-  heldPasswords.delete(ref);
 }
 
 export class SignUpVerifyPageArgs {
@@ -257,14 +202,27 @@ export interface RouteGuard {
   onNavigation(resolver: NavigationResolver, router: GuardRouter): void;
 }
 
+/** Keeps the pages that need a session away from a user without one. */
+export class AuthGuard implements RouteGuard {
+  /** isLogin: whether a session exists (device users count); the session manager's by default. */
+  constructor(private readonly isLogin: () => boolean = () => UserManager.instance.isLogin) {}
+
+  /**
+   * With a session the navigation goes on. Without one the login page opens instead and the guarded
+   * navigation never continues; a later login replaces the whole stack.
+   */
+  onNavigation(resolver: NavigationResolver, router: GuardRouter): void {
+    if (this.isLogin()) resolver.next();
+    else router.push(LoginPage());
+  }
+}
+
 export interface RouteEntry {
   readonly name: string;
   /** Relative to the parent's path for child entries. */
   readonly path: string;
-  /** The name of the page component, shown by a placeholder until the page exists. */
+  /** The name of the page component; null for a redirect, the one kind of entry without a page. */
   readonly pageName: string | null;
-  /** Loaded on first showing, so that pages may import this module. */
-  readonly page: (() => PageComponent) | null;
   /** The argument record the route expects, by name. */
   readonly args: string | null;
   readonly transition: RouteTransition;
@@ -278,10 +236,8 @@ export interface RouteEntry {
 type EntryInit = Partial<Omit<RouteEntry, 'name' | 'path'>> & { name: string; path: string };
 
 function entry(given: EntryInit): RouteEntry {
-  const pageName = given.pageName ?? null;
   return Object.freeze({
-    pageName,
-    page: given.page ?? (pageName === null ? null : () => placeholderPage(pageName)),
+    pageName: null,
     args: null,
     transition: 'platformDefault',
     guards: [],
@@ -292,22 +248,16 @@ function entry(given: EntryInit): RouteEntry {
   });
 }
 
-// The welcome pages, the first screens of every start, come with the first script everywhere.
-const welcomePage = (): PageComponent =>
-  (require('@/ui/pages/welcome/welcome_page') as typeof import('@/ui/pages/welcome/welcome_page'))
-    .WelcomePage;
-const welcomeNextPage = (): PageComponent =>
-  (require('@/ui/pages/welcome/welcome_next_page') as typeof import('@/ui/pages/welcome/welcome_next_page'))
-    .WelcomeNextPage;
-
-/** The ordered route table; `authGuard` guards the swap and settings pages. */
+/**
+ * The ordered route table without its pages, which the navigators of route_table add;
+ * `authGuard` guards the swap and settings pages.
+ */
 export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
   return Object.freeze([
     entry({
       name: 'WelcomePage',
       path: '/',
       pageName: 'WelcomePage',
-      page: welcomePage,
       meta: { route_name: '欢迎页' },
       transition: 'slideFromBottom',
     }),
@@ -315,7 +265,6 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'WelcomeNextPage',
       path: '/welcomeNext',
       pageName: 'WelcomeNextPage',
-      page: welcomeNextPage,
       meta: { route_name: '欢迎页2' },
       transition: 'fade',
     }),
@@ -323,7 +272,6 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'MainRoute',
       path: '/main',
       pageName: 'MainPage',
-      page: mainPage,
       args: 'children',
       children: Object.freeze([
         entry({ name: '#redirect', path: '', redirectTo: 'nimora' }),
@@ -331,28 +279,24 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
           name: 'HomeTab',
           path: 'home',
           pageName: 'PivaroPage',
-          page: pivaroPage,
           meta: { route_name: '模板页' },
         }),
         entry({
           name: 'UploadTab',
           path: 'upload',
           pageName: 'UploadPage',
-          page: uploadPage,
           meta: { route_name: '自定义上传页' },
         }),
         entry({
           name: 'NimoraTab',
           path: 'nimora',
           pageName: 'NimoraPage',
-          page: nimoraPage,
           meta: { route_name: 'Nimora_模板页' },
         }),
         entry({
           name: 'MineTab',
           path: 'mine',
           pageName: 'MinePage',
-          page: minePage,
           meta: { route_name: '用户页_首页' },
         }),
       ]),
@@ -361,7 +305,6 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'LoginPage',
       path: '/login',
       pageName: 'LoginPage',
-      page: loginPage,
       meta: { route_auth: true, route_name: '登录页' },
       transition: 'slideFromBottom',
     }),
@@ -369,14 +312,12 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'SignUpPage',
       path: '/sign_up',
       pageName: 'SignUpPage',
-      page: signUpPage,
       meta: { route_auth: true, route_name: '注册页1' },
     }),
     entry({
       name: 'SignUpVerifyPage',
       path: '/sign_up_verify',
       pageName: 'SignUpVerifyPage',
-      page: signUpVerifyPage,
       args: 'SignUpVerifyPageArgs',
       meta: { route_auth: true, route_name: '注册页2' },
     }),
@@ -384,14 +325,12 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'ResetPasswordPage',
       path: '/reset_password',
       pageName: 'ResetPasswordPage',
-      page: resetPasswordPage,
       meta: { route_auth: true, route_name: '重置密码页' },
     }),
     entry({
       name: 'SettingPage',
       path: '/setting',
       pageName: 'SettingPage',
-      page: settingPage,
       meta: { route_name: '用户页_侧边栏', route_inner_page: true },
       transition: 'slideFromRight',
       guards: [authGuard],
@@ -400,7 +339,6 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'Swap',
       path: '/swap',
       pageName: 'SwapPage',
-      page: swapPage,
       args: 'SwapArgs',
       meta: { route_name: '换脸页_首页', route_inner_page: true },
       guards: [authGuard],
@@ -409,7 +347,6 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'PolicyWebViewPage',
       path: '/policy_web_view_page',
       pageName: 'PolicyWebViewPage',
-      page: policyWebViewPage,
       args: 'PolicyWebViewPageArgs',
       transition: 'slideFromBottom',
     }),
@@ -417,7 +354,6 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'Work_detail',
       path: '/work_detail',
       pageName: 'TaskDetailPage',
-      page: workDetailPage,
       args: 'Work_detailArgs',
       meta: { route_inner_page: true, route_name: '我的-作品页' },
     }),
@@ -425,42 +361,36 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'Support',
       path: '/support',
       pageName: 'SupportPage',
-      page: supportPage,
       meta: { route_inner_page: true },
     }),
     entry({
       name: 'Profile',
       path: '/profile',
       pageName: 'ProfilePage',
-      page: profilePage,
       meta: { route_inner_page: true },
     }),
     entry({
       name: 'ChangeEmail',
       path: '/changeEmail',
       pageName: 'ChangeEmailPage',
-      page: changeEmailPage,
       meta: { route_inner_page: true },
     }),
     entry({
       name: 'EditPrompt',
       path: '/editPrompt',
       pageName: 'EditPromptPage',
-      page: editPromptPage,
       meta: { route_inner_page: true, route_name: 'Nimora_模板提示词页' },
     }),
     entry({
       name: 'MagicResult',
       path: '/magicResult',
       pageName: 'MagicResultPage',
-      page: magicResultPage,
       meta: { route_inner_page: true, route_name: 'Nimora_结果页' },
     }),
     entry({
       name: 'Upload_page',
       path: '/upload_page',
       pageName: 'UploadPage',
-      page: uploadPage,
       meta: { route_name: '自定义上传页' },
     }),
   ]);
@@ -497,7 +427,7 @@ export class AppRouter implements GuardRouter {
   get initialTabName(): TabName {
     const tabs = this.tabEntries;
     const redirect = tabs.find((child) => child.redirectTo !== null && child.path === '');
-    const target = tabs.find((child) => child.page !== null && child.path === redirect?.redirectTo);
+    const target = tabs.find((child) => child.pageName !== null && child.path === redirect?.redirectTo);
     return (target?.name ?? 'NimoraTab') as TabName;
   }
 
@@ -639,126 +569,4 @@ export const routeMetaOf = (name: string): RouteMeta | undefined => rootRouter.m
 
 function isRouteList(routes: PageRouteInfo | readonly PageRouteInfo[]): routes is readonly PageRouteInfo[] {
   return Array.isArray(routes);
-}
-
-// ---- Navigators ----
-
-const pageDuration = 300;
-
-function transitionOptions(transition: RouteTransition): NativeStackNavigationOptions {
-  switch (transition) {
-    case 'slideFromBottom':
-      return { animation: 'slide_from_bottom', animationDuration: pageDuration };
-    case 'slideFromRight':
-      return { animation: 'slide_from_right', animationDuration: pageDuration };
-    case 'fade':
-      return { animation: 'fade', animationDuration: pageDuration };
-    case 'platformDefault':
-      return { animation: 'default' };
-  }
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const stackOptions: NativeStackNavigationOptions = {
-  headerShown: false,
-  // Pages are opaque.
-  contentStyle: { backgroundColor: AppColors.black },
-};
-
-/** An entry that is a screen: every entry with a page name has a page; only redirects have none. */
-export function hasPage(route: RouteEntry): route is RouteEntry & { readonly page: () => PageComponent } {
-  return route.page !== null;
-}
-
-/** A page that throws while it renders shows an error view; its way back leaves the rest of the stack. */
-const pageLayout = ({
-  children,
-  navigation,
-}: {
-  children: React.ReactElement;
-  navigation: { canGoBack(): boolean; goBack(): void };
-}): React.JSX.Element => (
-  <PageErrorBoundary
-    onBack={() => (navigation.canGoBack() ? navigation.goBack() : rootRouter.replaceAll([MainRoute()]))}
-  >
-    {children}
-  </PageErrorBoundary>
-);
-
-function RootStack(): React.JSX.Element {
-  return (
-    <Stack.Navigator
-      initialRouteName={rootRouter.initialRouteName}
-      screenOptions={stackOptions}
-      screenLayout={pageLayout}
-    >
-      {rootRouter.routes.filter(hasPage).map(({ name, page, transition }) => (
-        <Stack.Screen
-          key={name}
-          name={name as RouteName}
-          getComponent={page}
-          options={transitionOptions(transition)}
-        />
-      ))}
-      {devToolsEnabled && developPage !== null && (
-        <Stack.Screen
-          name="DevelopPage"
-          getComponent={developPage}
-          options={transitionOptions('platformDefault')}
-        />
-      )}
-    </Stack.Navigator>
-  );
-}
-
-const documentTitle = { formatter: () => 'Pivaro' };
-
-// The browser journeys read which route is in front, whether its page is built yet or not.
-const journeyBuild = process.env.EXPO_PUBLIC_E2E === 'true';
-function showRouteToJourneys(): void {
-  if (journeyBuild)
-    (globalThis as { __pivaroRoute?: string | null }).__pivaroRoute = rootRouter.currentRouteName();
-}
-
-/**
- * The root navigator. Mount it inside the overlay host, whose `navigation` should be
- * `rootNavigation`, so that code without a screen of its own can navigate.
- */
-export function AppNavigation(): React.JSX.Element {
-  const observer = useMemo(
-    () =>
-      new ScreeViewObserver({
-        routes: rootRouter.routes,
-        currentTabIndex: () => mainTabIndex.current,
-      }),
-    [],
-  );
-  // The browser's Back and Escape act as the phone's back button; a press no page took pops the stack.
-  useEffect(
-    () =>
-      installBackButton(() => {
-        if (!rootNavigation.isReady() || !rootNavigation.canGoBack()) return false;
-        rootNavigation.goBack();
-        return true;
-      }),
-    [],
-  );
-  return (
-    <NavigationContainer
-      ref={rootNavigation}
-      theme={appNavigationTheme}
-      documentTitle={documentTitle}
-      onReady={() => {
-        observer.onStateChange(rootNavigation.getRootState() as ObservedState);
-        afterNextFrame(preloadPages);
-      }}
-      onStateChange={(state) => {
-        observer.onStateChange(state as ObservedState | undefined);
-        showRouteToJourneys();
-      }}
-    >
-      <RootStack />
-    </NavigationContainer>
-  );
 }

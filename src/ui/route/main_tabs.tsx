@@ -1,8 +1,9 @@
 // The main page's tab navigator, apart from the route table so that only the main page loads it.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import React from 'react';
+import React, { useContext } from 'react';
 import { AppColors } from '@/ui/theme';
-import { hasPage, rootRouter, type MainTabParamList, type TabName } from './app_router';
+import { rootRouter, type MainTabParamList } from './app_router';
+import { TabScreens } from './tab_screens';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -10,9 +11,9 @@ type TabNavigatorProps = React.ComponentProps<typeof Tab.Navigator>;
 
 export type MainTabsProps = Pick<TabNavigatorProps, 'tabBar' | 'screenOptions' | 'screenListeners'>;
 
-/** The main page's tab navigator over the tab routes of the table; the main page brings the bar. */
+/** The main page's tab navigator over the tabs the route table hands down; the main page brings the bar. */
 export function MainTabs({ tabBar, screenOptions, screenListeners }: MainTabsProps): React.JSX.Element {
-  const tabs = rootRouter.tabEntries.filter(hasPage);
+  const tabs = useContext(TabScreens);
   return (
     <Tab.Navigator
       initialRouteName={rootRouter.initialTabName}
@@ -27,7 +28,7 @@ export function MainTabs({ tabBar, screenOptions, screenListeners }: MainTabsPro
       screenListeners={screenListeners}
     >
       {tabs.map(({ name, page }) => (
-        <Tab.Screen key={name} name={name as TabName} getComponent={page} />
+        <Tab.Screen key={name} name={name} getComponent={page} />
       ))}
     </Tab.Navigator>
   );

@@ -58,6 +58,8 @@ describe('lazyPage', () => {
     const load = jest.fn(() => (online ? Promise.resolve({ Home }) : Promise.reject(new Error('offline'))));
     const lazy = lazyPage(load, (m) => m.Home);
     const Page = lazy.page();
+    // React reports the error its boundary caught; here that failure is the one asked for.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
 
     const first = await renderSuspending(
       <Boundary>
@@ -71,6 +73,8 @@ describe('lazyPage', () => {
     expect(fetches).toBeLessThanOrEqual(2);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(load).toHaveBeenCalledTimes(fetches);
+    expect(reported.mock.calls.flat().map(String)).toContain('Error: offline');
+    reported.mockRestore();
     first.unmount();
 
     online = true;

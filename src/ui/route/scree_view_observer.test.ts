@@ -196,7 +196,6 @@ describe('routeNameMeta', () => {
     name,
     path: '/' + name,
     pageName: null,
-    page: null,
     args: null,
     transition: 'platformDefault',
     guards: [],

@@ -299,8 +299,12 @@ describe('the result page', () => {
   });
 
   it('says when the preview address or the download address is missing', async () => {
+    const warned = jest.spyOn(console, 'error');
     await openResult(job(6, { output_images: [{ url: null, preview_url: null }] }));
     expect(screen.getByTestId('toast.message')).toHaveTextContent('Preview Url is Empty');
+    // The toast comes after the page is drawn, not from inside its drawing.
+    expect(warned).not.toHaveBeenCalled();
+    warned.mockRestore();
     fireEvent.press(screen.getByTestId('magic.result.download'));
     expect(screen.getByTestId('toast.message')).toHaveTextContent('Download Url is Empty!');
   });
