@@ -153,18 +153,35 @@ describe('VerifyCodeInput', () => {
     expect([sendLabel(), sendDisabled()]).toEqual(['Send Code', false]);
   });
 
+  // moved: how far the phone's clock was set 5 s after the send (the monotonic clock goes on).
   it.each([
-    [59, '1s Resend'],
-    [60, '0s Resend'],
-    [61, 'Send Code'],
-  ])('built %d s after the send shows %s', async (after, label) => {
-    await sendCodeNow();
-    act(() => jest.advanceTimersByTime(after * 1000));
-    show();
-    expect(sendLabel()).toBe(label);
-    act(() => jest.advanceTimersByTime(1000));
-    expect(sendLabel()).toBe('Send Code');
-  });
+    [59, 0, '1s Resend', 1],
+    [60, 0, 'Send Code', 0],
+    [61, 0, 'Send Code', 0],
+    [55, -50, '5s Resend', 5],
+    [30, -3600, '30s Resend', 30],
+    [30, 20, '10s Resend', 10],
+  ])(
+    'built %d s after the send, the clock moved %d s, shows %s and unlocks when the store would send again',
+    async (after, moved, label, unlockIn) => {
+      await sendCodeNow();
+      act(() => jest.advanceTimersByTime(5000));
+      jest.setSystemTime(Date.now() + moved * 1000);
+      act(() => jest.advanceTimersByTime((after - 5) * 1000));
+      show();
+      expect(sendLabel()).toBe(label);
+      if (unlockIn > 1) {
+        act(() => jest.advanceTimersByTime((unlockIn - 1) * 1000));
+        expect(sendLabel()).toBe('1s Resend');
+      }
+      act(() => jest.advanceTimersByTime(1000));
+      expect(sendLabel()).toBe('Send Code');
+      // The store agrees: the next send reaches the service.
+      await expect(
+        act(() => authStore().sendEmailCode('ann@example.com', EmailCodeType.forget)),
+      ).resolves.toMatchObject({ cached: false });
+    },
+  );
 
   it('is dimmed with "Send Code" while the page says no, and a running countdown goes on regardless', async () => {
     const view = show({ sendEnabled: false });

@@ -96,6 +96,21 @@ describe('the profile page state', () => {
     expect(state.tempNickname).toBe(' Neo ');
   });
 
+  it.each([
+    ['still in front', true, 'Save success'],
+    ['left meanwhile', false, null],
+  ])('shows "Save success" only on the page in front: %s', async (_what, onTop, toast) => {
+    const { context } = renderWithHost();
+    const { state, modifyUserInfo } = profileState({ isOnTop: () => onTop });
+    await expect(
+      inAct(() => state.saveNickname(context, 'Neo', 'Please enter a nickname', 'Save success')),
+    ).resolves.toBe('saved');
+    expect(modifyUserInfo.mock.calls).toEqual([[{ nickname: 'Neo' }]]);
+    const shown = screen.queryByTestId('toast.message');
+    if (toast === null) expect(shown).toBeNull();
+    else expect(shown).toHaveTextContent(toast);
+  });
+
   it('keeps an avatar the service took although the local index could not be written', async () => {
     const { context } = renderWithHost();
     const shown: PickedFile[] = [];
