@@ -46,6 +46,8 @@ export interface Script {
   rawBody?: string;
   delayMs?: number;
   drop?: boolean;
+  /** Answers with this Location and `status` (307 when none): a redirect, to another origin too. */
+  location?: string;
 }
 
 export type Handler = (ctx: Ctx, svc: Service) => Promise<boolean | void> | boolean | void;
@@ -124,10 +126,16 @@ async function scripted(svc: Service, ctx: Ctx): Promise<boolean> {
   }
   if (s.delayMs) await new Promise((r) => setTimeout(r, s.delayMs));
   // A script with nothing but a delay only slows the service's own answer down.
-  const answers = [s.status, s.code, s.desc, s.result, s.rawBody, s.drop].some((v) => v !== undefined);
+  const answers = [s.status, s.code, s.desc, s.result, s.rawBody, s.drop, s.location].some(
+    (v) => v !== undefined,
+  );
   if (!answers) return false;
   if (s.drop) {
     ctx.req.socket.destroy();
+    return true;
+  }
+  if (s.location !== undefined) {
+    ctx.res.writeHead(s.status ?? 307, { location: s.location }).end();
     return true;
   }
   if (s.rawBody !== undefined) {
