@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { TokenResponse } from '@/data/bean/auth/token_response';
+import { NotSuccessException } from '@/net/not_success_exception';
 import { L10nScope } from '@/l10n/l10n_scope';
 import { AppStoresProvider, authStore } from '@/ui/stores/app_stores';
 import { EmailCodeType } from '@/ui/stores/auth/auth_store';
@@ -145,6 +146,28 @@ describe('VerifyCodeInput', () => {
     expect(seen.slice(0, 3)).toEqual(['59s Resend', '58s Resend', '57s Resend']);
     expect(seen[58]).toBe('1s Resend');
     expect([seen[59], sendDisabled()]).toEqual(['Send Code', false]);
+  });
+
+  it('starts no countdown when the service refuses the resend of an expired code', async () => {
+    await sendCodeNow();
+    act(() => jest.advanceTimersByTime(61_000));
+    const repository = jest.requireActual('@/data/provider/auth/email_repository').AuthEmailRepository
+      .prototype as { sendEmailCode: (...args: unknown[]) => Promise<unknown> };
+    jest
+      .spyOn(repository, 'sendEmailCode')
+      .mockRejectedValueOnce(new NotSuccessException(100101, 'Please try again later'));
+    let result: unknown;
+    show({
+      onSend: async () => {
+        result = await authStore().sendEmailCode('ann@example.com', EmailCodeType.forget);
+        return (result as { success: boolean }).success;
+      },
+    });
+    await act(async () => fireEvent.press(sendButton()));
+    expect(result).toMatchObject({ success: false, cached: false });
+    expect([sendLabel(), sendDisabled()]).toEqual(['Send Code', false]);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(sendLabel()).toBe('Send Code');
   });
 
   it('starts no countdown when the send gives false', async () => {

@@ -62,10 +62,14 @@ export class _AuthStore {
       {
         sendSignUpVerifyCodeTime: observable.ref,
         signUpVerifyCodeToken: observable,
+        // The forms ask for the token of the address in their field: a new send must redraw them.
+        signUpEmail: observable,
         sendResetPasswordVerifyCodeTime: observable.ref,
         resetPasswordVerifyCodeToken: observable,
+        resetPasswordEmail: observable,
         sendModifyAccountVerifyCodeTime: observable.ref,
         sendModifyAccountVerifyCodeToken: observable,
+        modifyAccountEmail: observable,
         clear: action,
         dropToken: action,
         _store: action,
