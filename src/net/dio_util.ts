@@ -192,9 +192,10 @@ export class DioUtil {
       // Whatever stopped the exchange (an unusable address included), the caller has no answer.
       throw new NotSuccessException(-1, NETWORK_ERROR, data);
     }
+    // Status 0 is no HTTP answer at all (a redirect that was not followed answers so in the browser).
     const answeredFrom = finalAddressOf(response);
-    if (api && answeredFrom !== null && !sameOrigin(answeredFrom, baseUrl)) {
-      Log.e(TAG, 'an answer from another origin than the API host');
+    if (response.status === 0 || (api && answeredFrom !== null && !sameOrigin(answeredFrom, baseUrl))) {
+      Log.e(TAG, 'no answer of the API host itself: status ' + response.status);
       throw new NotSuccessException(-1, NETWORK_ERROR, data);
     }
     if (response.status === 200 || response.status === 201) return this._decodeData(response, reader, data);

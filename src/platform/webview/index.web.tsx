@@ -29,7 +29,7 @@ const framePolicies = new Set<string>();
  * Adds the page's frame-src policy for the origin. A policy can only be added, never widened: a
  * second origin would leave frames no origin at all, which fails closed.
  */
-export function restrictFramesTo(allowedOrigin: string): void {
+function restrictFramesTo(allowedOrigin: string): void {
   const origin = originOf(allowedOrigin);
   const source = origin ?? "'none'";
   if (framePolicies.has(source)) return;
