@@ -60,6 +60,7 @@ function profileState(deps: Partial<ProfileDeps> = {}, nickname = 'Demo') {
     rememberUpload: () => {},
     setUserHeaderFile: () => {},
     isOnTop: () => true,
+    userId: () => 'user_1',
     ...deps,
   };
   return {
@@ -109,6 +110,19 @@ describe('the profile page state', () => {
     const shown = screen.queryByTestId('toast.message');
     if (toast === null) expect(shown).toBeNull();
     else expect(shown).toHaveTextContent(toast);
+  });
+
+  it('sends nothing for a session that ended under the page (the save of a page that went with it)', async () => {
+    const { context } = renderWithHost();
+    let user: string | null = 'user_1';
+    const { state, modifyUserInfo } = profileState({ userId: () => user });
+    for (const next of ['user_device', null]) {
+      user = next;
+      await expect(
+        inAct(() => state.saveNickname(context, 'Neo', 'Please enter a nickname', 'Save success')),
+      ).resolves.toBe('unchanged');
+    }
+    expect(modifyUserInfo).not.toHaveBeenCalled();
   });
 
   it('keeps an avatar the service took although the local index could not be written', async () => {

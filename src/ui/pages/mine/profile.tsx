@@ -40,6 +40,8 @@ export interface ProfileDeps {
   setUserHeaderFile: (file: PickedFile) => void;
   /** Whether the profile page is still the page in front. */
   isOnTop: () => boolean;
+  /** The user of the current session. */
+  userId: () => string | null;
 }
 
 function defaultDeps(): ProfileDeps {
@@ -59,6 +61,7 @@ function defaultDeps(): ProfileDeps {
     rememberUpload: (objectPath, localPath) => FileManager.instance.rememberUpload(objectPath, localPath),
     setUserHeaderFile: (file) => UserManager.instance.setUserHeaderFile(file),
     isOnTop: () => rootRouter.currentRouteName() === 'Profile',
+    userId: () => UserManager.instance.userId,
   };
 }
 
@@ -66,6 +69,9 @@ export class ProfilePageState {
   tempNickname: string;
   readonly isGoogle: boolean;
   private _saving: Promise<SaveOutcome> | null = null;
+  // The nickname typed here belongs to this user: a save that runs after the session ended (the
+  // page going with it) must not rename the next one.
+  private readonly _owner: string | null;
 
   constructor(
     nickname: string,
@@ -74,6 +80,7 @@ export class ProfilePageState {
   ) {
     this.tempNickname = nickname;
     this.isGoogle = source === 'Google';
+    this._owner = _deps.userId();
   }
 
   /**
@@ -93,7 +100,7 @@ export class ProfilePageState {
     pleaseEnter: string,
     saved: string,
   ): Promise<SaveOutcome> {
-    if (text === this.tempNickname) return 'unchanged';
+    if (text === this.tempNickname || this._deps.userId() !== this._owner) return 'unchanged';
     if (text.trim() === '') {
       showToastMessage(pleaseEnter);
       return 'refused';
