@@ -51,6 +51,8 @@ export interface Script {
   loseAnswer?: boolean;
   /** The request is held open and never answered (until the client gives up or the service stops). */
   hang?: boolean;
+  /** Answers with this Location and `status` (307 when none): a redirect, to another origin too. */
+  location?: string;
 }
 
 export type Handler = (ctx: Ctx, svc: Service) => Promise<boolean | void> | boolean | void;
@@ -148,10 +150,16 @@ async function scripted(svc: Service, ctx: Ctx): Promise<boolean> {
     return false;
   }
   // A script with nothing but a delay only slows the service's own answer down.
-  const answers = [s.status, s.code, s.desc, s.result, s.rawBody, s.drop].some((v) => v !== undefined);
+  const answers = [s.status, s.code, s.desc, s.result, s.rawBody, s.drop, s.location].some(
+    (v) => v !== undefined,
+  );
   if (!answers) return false;
   if (s.drop) {
     ctx.req.socket.destroy();
+    return true;
+  }
+  if (s.location !== undefined) {
+    ctx.res.writeHead(s.status ?? 307, { location: s.location }).end();
     return true;
   }
   if (s.rawBody !== undefined) {

@@ -1,4 +1,5 @@
 import { byId, openApp } from './support/browser';
+import { SERVICE_PORTS } from './support/env';
 import {
   clickLabels,
   DEMO,
@@ -175,5 +176,19 @@ describe('the login page', () => {
       await byId(page, 'loading.dialog').waitFor({ state: 'detached' });
       expect(await byId(page, 'login.page').count()).toBe(1);
     });
+  });
+
+  it('fails as the network fails when the service redirects the login to another origin, which gets nothing', async () => {
+    const { page } = await openApp();
+    await openLogin(page);
+    const elsewhere = `http://127.0.0.1:${SERVICE_PORTS.storage}/landing`;
+    await script({ path: LOGIN, method: 'POST', status: 307, location: elsewhere, times: 1 });
+    await field(page, 'login.page', 'email').fill(DEMO.email);
+    await field(page, 'login.page', 'password').fill(DEMO.password);
+    await byId(page, 'login.login').click();
+    await expectToast(page, 'Network error...');
+    await byId(page, 'loading.dialog').waitFor({ state: 'detached' });
+    expect(await recorded({ origin: 'storage' })).toEqual([]);
+    expect((await storedProfile(page))?.['accountKind']).not.toBe('signedIn');
   });
 });

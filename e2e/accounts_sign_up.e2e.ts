@@ -173,4 +173,23 @@ describe('signing up', () => {
     expect(await byId(page, STEP2).count()).toBe(1);
     expect((await storedProfile(page))!['accountKind']).not.toBe('signedIn');
   });
+
+  it('refuses on step 1 a password too long to encrypt, before any code is sent', async () => {
+    const { page } = await openApp();
+    await openSignUp(page);
+    await field(page, STEP1, 'email').fill(NEW_ADDRESS);
+    // 82 three-byte characters: 246 bytes, one more than the key's block carries.
+    await field(page, STEP1, 'password').fill('密'.repeat(82));
+    await inPage(page, STEP1, 'signUp.policy').click();
+    await inPage(page, STEP1, 'signUp.next').click();
+    await expectToast(page, 'Password is too long, please use a shorter one');
+    await page.waitForTimeout(300);
+    expect(await byId(page, STEP2).count()).toBe(0);
+    expect(await recorded({ method: 'POST', path: '/api/v1/auth/email/send_code' })).toEqual([]);
+    expect(await mailCount(NEW_ADDRESS)).toBe(0);
+
+    // The longest password the key carries goes on to step 2.
+    await toStep2(page, { tick: false }, NEW_ADDRESS, 'x'.repeat(245));
+    expect(await mailCount(NEW_ADDRESS)).toBe(1);
+  });
 });

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { byId, control, openApp } from './support/browser';
-import { continueToMain, eventually, issuedTokens, recorded, settledCount } from './support/journey';
+import {
+  backToForeground,
+  continueToMain,
+  eventually,
+  issuedTokens,
+  recorded,
+  script,
+  settledCount,
+} from './support/journey';
 import {
   advanceClock,
   imagine,
@@ -171,6 +179,28 @@ describe('answers out of the ordinary', () => {
     expect(await byId(page, 'sheet.photo').isVisible()).toBe(true);
     expect(await recorded({ method: 'POST', path: PortraitPaths.portraits })).toHaveLength(0);
     expect(await byId(page, 'magic.upload').count()).toBe(1);
+  });
+
+  it('closes its own photo sheet after the upload, not a required update dialog that opened over it', async () => {
+    const { page } = await openApp();
+    await openNimora(page);
+    // The return from the photo picker runs the version check; the service now offers a required update.
+    await control('version', {
+      version: '1.1.0',
+      update: true,
+      packageUrl: 'https://updates.pivaro.test/a.apk',
+    });
+    await script({ path: PortraitPaths.portraits, method: 'POST', delayMs: 1500, times: 1 });
+    await byId(page, 'magic.upload').click();
+    await chooseFromAlbum(page, 'face_photo_a.jpg');
+    await byId(page, 'loading.dialog').waitFor();
+    await backToForeground(page);
+    await byId(page, 'upgrade.dialog').waitFor();
+
+    await byId(page, 'magic.upload.photo').waitFor();
+    await byId(page, 'sheet.photo').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await byId(page, 'upgrade.dialog').count()).toBe(1);
   });
 });
 

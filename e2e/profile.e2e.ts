@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { byId, control, openApp } from './support/browser';
-import { eventually, recorded, script } from './support/journey';
+import { backToForeground, eventually, recorded, script } from './support/journey';
 import { openMine, PersonalPaths, routeOpens, signInDemo } from './support/personal_journey';
 import { chooseFromAlbum, SwapPaths, toastText } from './support/swap_journey';
 
@@ -111,5 +111,63 @@ describe('the profile page', () => {
         'blob:',
       ),
     );
+  });
+
+  it('closes its own photo sheet after the upload, not a required update dialog that opened over it', async () => {
+    const { page } = await openApp();
+    await openProfile(page);
+    // The return from the photo picker runs the version check; the service now offers a required update.
+    await control('version', {
+      version: '1.1.0',
+      update: true,
+      packageUrl: 'https://updates.pivaro.test/a.apk',
+    });
+    await script({ path: PersonalPaths.profile, method: 'PATCH', delayMs: 1500, times: 1 });
+    await byId(page, 'profile.avatar').click();
+    await chooseFromAlbum(page, 'face_photo_a.jpg');
+    await byId(page, 'loading.dialog').waitFor();
+    await backToForeground(page);
+    await byId(page, 'upgrade.dialog').waitFor();
+
+    await eventually('the avatar saved', async () => (await patches()).length === 1);
+    await byId(page, 'sheet.photo').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await byId(page, 'upgrade.dialog').count()).toBe(1);
+  });
+
+  describe.each<[string, (page: Page) => Promise<unknown>]>([
+    ['the browser Back', (page) => page.goBack({ waitUntil: 'commit' }).catch(() => null)],
+    ['Escape', (page) => page.keyboard.press('Escape')],
+  ])('%s, as the phone back button', (_, press) => {
+    it('saves the typed nickname before the page goes, as the arrow does', async () => {
+      const { page } = await openApp();
+      await openProfile(page);
+      await byId(page, 'profile.nickname').fill('Switch');
+      await press(page);
+      await routeOpens(page, 'MineTab');
+      expect(await patches()).toEqual([{ avatar_obj: null, nickname: 'Switch', email: null }]);
+      await eventually(
+        'the new nickname in the header',
+        async () => (await byId(page, 'mine.nickname').textContent()) === 'Switch',
+      );
+    });
+
+    it('stays on the page with the edit when the save is refused', async () => {
+      const { page } = await openApp();
+      await openProfile(page);
+      await script({
+        path: PersonalPaths.profile,
+        method: 'PATCH',
+        code: 100111,
+        desc: 'Nickname refused',
+        times: 1,
+      });
+      await byId(page, 'profile.nickname').fill('Apoc');
+      await press(page);
+      await expect(toastText(page)).resolves.toBe('Nickname refused');
+      await page.waitForTimeout(300);
+      await routeOpens(page, 'Profile');
+      await expect(byId(page, 'profile.nickname').inputValue()).resolves.toBe('Apoc');
+    });
   });
 });

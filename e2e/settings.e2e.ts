@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { byId, control, openApp } from './support/browser';
 import { API_URL, SERVICE_PORTS } from './support/env';
 import {
@@ -293,5 +293,100 @@ describe('the developer page', () => {
     // The toast comes once the new device user is stored.
     expect((await deviceLogins()).length).toBe(before + 1);
     expect((await storedProfile(page))?.token).not.toBe(oldToken);
+  });
+});
+
+// A policy page of the policy host that tries to take the frame elsewhere, to a real other origin of
+// the stand-in (whose records show whether the frame got there), and a landing page outside.
+const ELSEWHERE = `http://127.0.0.1:${SERVICE_PORTS.api}/elsewhere`;
+const OUTSIDE = 'https://outside.example/help';
+
+function policyPage(body: string, head = ''): string {
+  return `<!doctype html><html><head>${head}</head><body><h1>Hostile terms</h1>${body}</body></html>`;
+}
+
+/** Serves `html` as the terms page of the policy host, and counts the outside windows that open. */
+async function openHostileTerms(
+  html: string,
+): Promise<{ page: Page; context: BrowserContext; windows: () => number }> {
+  const { page, context } = await openApp();
+  await page.route(`${POLICY_HOST}/Terms+of+Use.html`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      headers: { 'access-control-allow-origin': '*' },
+      body: html,
+    }),
+  );
+  await context.route('https://outside.example/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Help</h1>' }),
+  );
+  let windows = 0;
+  context.on('page', (opened) => {
+    if (opened !== page) windows += 1;
+  });
+  await continueToMain(page);
+  await openSettings(page);
+  await byId(page, 'setting.terms').click();
+  await policyFrame(page).locator('h1').filter({ hasText: 'Hostile terms' }).waitFor();
+  return { page, context, windows: () => windows };
+}
+
+const reachedElsewhere = async () => (await recorded({ origin: 'api', path: '/elsewhere' })).length;
+
+/** The frame still shows the policy page (after the browser refused the navigation, again). */
+async function stillOnPolicyPage(page: Page): Promise<void> {
+  await page.waitForTimeout(600);
+  await policyFrame(page).locator('h1').filter({ hasText: 'Hostile terms' }).waitFor({ timeout: 3000 });
+  const frames = page.frames().filter((f) => f !== page.mainFrame());
+  expect(frames.map((f) => new URL(f.url()).origin)).toEqual([POLICY_HOST]);
+}
+
+describe('the policy web view keeps its frame on the policy host', () => {
+  it.each([
+    ['a script', `<script>setTimeout(() => { location.href = '${ELSEWHERE}'; }, 300);</script>`, ''],
+    ['a meta refresh', '', `<meta http-equiv="refresh" content="1; url=${ELSEWHERE}">`],
+  ])('%s on the page cannot take the frame to another host, nor open a window', async (_, body, head) => {
+    const { page, windows } = await openHostileTerms(policyPage(body, head));
+    // A page that tries to leave by itself counts as a page that failed.
+    await byId(page, 'policy.error').waitFor();
+    await page.waitForTimeout(300);
+    expect(page.frames().filter((f) => f !== page.mainFrame())).toEqual([]);
+    expect(await reachedElsewhere()).toBe(0);
+    expect(windows()).toBe(0);
+  });
+
+  it('a tapped plain link to another host leaves the frame on its page', async () => {
+    const { page, windows } = await openHostileTerms(policyPage(`<a id="away" href="${ELSEWHERE}">away</a>`));
+    await policyFrame(page).locator('#away').click();
+    await stillOnPolicyPage(page);
+    expect(await byId(page, 'policy.error').count()).toBe(0);
+    expect(await reachedElsewhere()).toBe(0);
+    expect(windows()).toBe(0);
+  });
+
+  it('opens at most one outside window per tap, and none for messages without a tap', async () => {
+    const flood = `window.parent.postMessage({ channel: 'navigation', url: '${OUTSIDE}' }, '*')`;
+    const { page, windows } = await openHostileTerms(
+      policyPage(
+        `<button id="once">Help</button>
+         <script>
+           setTimeout(() => { for (let i = 0; i < 5; i++) ${flood}; }, 200);
+           document.getElementById('once').addEventListener('click', () => {
+             for (let i = 0; i < 5; i++) ${flood};
+           });
+         </script>`,
+      ),
+    );
+    await page.waitForTimeout(600);
+    expect(windows()).toBe(0);
+    await policyFrame(page).locator('#once').click();
+    await eventually('the outside window', async () => windows() === 1);
+    await page.waitForTimeout(500);
+    expect(windows()).toBe(1);
+    await policyFrame(page).locator('#once').click();
+    await eventually("the second tap's window", async () => windows() === 2);
+    await page.waitForTimeout(500);
+    expect(windows()).toBe(2);
   });
 });

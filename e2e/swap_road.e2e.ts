@@ -1,12 +1,14 @@
 import { readFileSync, statSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { byId, openApp } from './support/browser';
+import { byId, control, openApp } from './support/browser';
 import { APP_URL } from './support/env';
 import {
+  backToForeground,
   eventually,
   Paths,
   playingVideo,
   recorded,
+  script,
   settledCount,
   testIdLog,
   videoIn,
@@ -16,10 +18,12 @@ import {
   advanceClock,
   barPercent,
   bindPhoto,
+  chooseFromAlbum,
   downloadDialogState,
   followDownloadDialog,
   isDisabled,
   openHome,
+  openPhotoSheet,
   openTemplate,
   sample,
   SwapPaths,
@@ -216,5 +220,28 @@ describe('a template face swap from the home grid to the saved result', () => {
     expect((await playingVideo(page, 'swap.result.video')).src).toBe(
       answers.last()?.swap_info?.output_file_url,
     );
+  });
+
+  it('closes its own photo sheet once the photo is bound, not a required update dialog that opened over it', async () => {
+    const { page } = await openApp();
+    await openHome(page);
+    await openTemplate(page, 'tpl_hot_01');
+    // The return from the photo picker runs the version check; the service now offers a required update.
+    await control('version', {
+      version: '1.1.0',
+      update: true,
+      packageUrl: 'https://updates.pivaro.test/a.apk',
+    });
+    await script({ path: SwapPaths.bindFace, method: 'POST', delayMs: 1500, times: 1 });
+    await openPhotoSheet(page, 0);
+    await chooseFromAlbum(page, 'face_photo_a.jpg');
+    await byId(page, 'loading.dialog').waitFor();
+    await backToForeground(page);
+    await byId(page, 'upgrade.dialog').waitFor();
+
+    await byId(page, 'swap.face.0.photo').waitFor();
+    await byId(page, 'sheet.photo').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await byId(page, 'upgrade.dialog').count()).toBe(1);
   });
 });

@@ -5,7 +5,14 @@ import type { Page, Route } from 'playwright-core';
 import { buildPackage } from '../dev_service/packages';
 import { byId, control, openApp } from './support/browser';
 import { APP_URL, SERVICE_PORTS } from './support/env';
-import { addressOf, continueToMain, eventually, recorded, settledCount } from './support/journey';
+import {
+  addressOf,
+  backToForeground,
+  continueToMain,
+  eventually,
+  recorded,
+  settledCount,
+} from './support/journey';
 import { PersonalPaths } from './support/personal_journey';
 import { isDisabled, toastText } from './support/swap_journey';
 
@@ -74,18 +81,6 @@ const answerInstalls = (page: Page, answers: { isSuccess: unknown }[]) =>
   page.evaluate(`globalThis.__installer = { calls: [], answers: ${JSON.stringify(answers)} }`);
 const installCalls = async (page: Page): Promise<InstallCall[]> =>
   (await page.evaluate('(globalThis.__installer && globalThis.__installer.calls) || []')) as InstallCall[];
-
-/** The browser tab goes to the background and comes back, as the app's return to the foreground. */
-async function backToForeground(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate(`(() => {
-      Object.defineProperty(document, 'visibilityState', { value: '${state}', configurable: true });
-      Object.defineProperty(document, 'hidden', { value: ${state === 'hidden'}, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    })()`);
-    await page.waitForTimeout(150);
-  }
-}
 
 const checks = () => recorded({ method: 'GET', path: PersonalPaths.versionCheck });
 

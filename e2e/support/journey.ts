@@ -253,3 +253,15 @@ export function playingVideo(page: Page, testId: string): Promise<VideoState> {
     return v !== null && !v.paused && v.time > 0 && v;
   });
 }
+
+/** The browser tab goes to the background and comes back, as the app's return to the foreground. */
+export async function backToForeground(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate(`(() => {
+      Object.defineProperty(document, 'visibilityState', { value: '${state}', configurable: true });
+      Object.defineProperty(document, 'hidden', { value: ${state === 'hidden'}, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    })()`);
+    await page.waitForTimeout(150);
+  }
+}

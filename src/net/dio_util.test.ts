@@ -363,7 +363,8 @@ describe('uploads', () => {
     const headers = other.seen[0]?.headers;
     expect(headers?.authorization).toBeUndefined();
     expect(headers?.['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(headers?.['x-device-id']).toBe('device-1');
+    // The app's fixed headers are the API host's alone.
+    expect(headers?.['x-device-id']).toBeUndefined();
     const last = progress[progress.length - 1];
     expect(last?.[0]).toBe(last?.[1]);
     expect(last?.[0]).toBeGreaterThan(100_000);

@@ -19,6 +19,7 @@ import { installInterceptor } from './interceptor';
 import { LocalMockInterceptor, type MockAssetLookup } from './mock_interceptor';
 import { NotSuccessException } from './not_success_exception';
 import { isApiAddress } from './path';
+import { sameOriginRedirectsOnly } from './redirects';
 import { ResponseInterceptor } from './response_interceptor';
 
 const TAG = 'DioUtil';
@@ -106,6 +107,8 @@ export class DioUtil {
   private _token: string | null = null;
   /** The session of `_token` ended: nothing but the hand-over to the next session carries it. */
   private _tokenEnded = false;
+  // The app's fixed headers (device id, language, channel...): for the API host only.
+  private _fixedHeaders: Readonly<Record<string, string>> = {};
   private _codeKey = 'err_code';
   private _msgKey = 'err_desc';
   private readonly _timeouts: Timeouts;
@@ -125,12 +128,10 @@ export class DioUtil {
     this._msgKey = config.msg ?? 'err_desc';
     const defaults = this._getDefOptions();
     const { baseUrl, headers, method } = config.options;
-    const options = {
-      ...defaults,
-      baseURL: baseUrl,
-      method: method ?? defaults.method,
-      headers: { ...(defaults.headers as Record<string, string>), ...headers },
-    };
+    this._fixedHeaders = Object.fromEntries(
+      Object.entries(headers ?? {}).map(([name, value]) => [name, String(value)]),
+    );
+    const options = { ...defaults, baseURL: baseUrl, method: method ?? defaults.method };
     this._client = null;
     this._makeClient = () => {
       const client = axios().create(options);
@@ -218,13 +219,26 @@ export class DioUtil {
     }: RequestOptions = {},
   ): Promise<T> {
     const withToken = !removeToken && (!this._tokenEnded || handOver);
+    const baseUrl = this._dio.defaults.baseURL;
+    const api = isApiAddress(path, baseUrl);
     const config: AxiosRequestConfig = {
       method,
       url: path,
       data,
       params: queryParameters,
-      headers: this._headersFor(path, data, options, withToken),
+      headers: this._headersFor(api, data, options, withToken),
     };
+    if (api) {
+      // A redirect to another origin would carry the body (a login's, say) there: it is refused
+      // before it is followed where the platform lets the client decide, and the answer of one
+      // that the platform followed by itself is not taken.
+      config.beforeRedirect = (_options, answer, asked) => {
+        const location = answer.headers['location'];
+        const next = typeof location === 'string' ? new URL(location, asked.url).href : '';
+        if (!sameOrigin(next, baseUrl)) throw new Error('a redirect to another origin');
+      };
+      if (!isFormData(data)) Object.assign(config, sameOriginRedirectsOnly);
+    }
     if (onSendProgress) config.onUploadProgress = (e) => onSendProgress(e.loaded, e.total ?? -1);
     if (onSendProgress || isFormData(data)) {
       config.timeout = 0;
@@ -236,6 +250,12 @@ export class DioUtil {
       response = await this._dio.request<unknown>(config);
     } catch {
       // Whatever stopped the exchange (an unusable address included), the caller has no answer.
+      throw new NotSuccessException(-1, NETWORK_ERROR, data);
+    }
+    // Status 0 is no HTTP answer at all (a redirect that was not followed answers so in the browser).
+    const answeredFrom = finalAddressOf(response);
+    if (response.status === 0 || (api && answeredFrom !== null && !sameOrigin(answeredFrom, baseUrl))) {
+      Log.e(TAG, 'no answer of the API host itself: status ' + response.status);
       throw new NotSuccessException(-1, NETWORK_ERROR, data);
     }
     if (response.status === 200 || response.status === 201) return this._decodeData(response, reader, data);
@@ -258,15 +278,13 @@ export class DioUtil {
   }
 
   private _headersFor(
-    path: string,
+    api: boolean,
     data: unknown,
     options: RequestOptions['options'],
     withToken: boolean,
   ): Record<string, string> {
-    const headers: Record<string, string> = {};
-    if (withToken && this._token && isApiAddress(path, this._dio.defaults.baseURL)) {
-      headers.authorization = this._token;
-    }
+    const headers: Record<string, string> = api ? { ...this._fixedHeaders } : {};
+    if (withToken && this._token && api) headers.authorization = this._token;
     // The platform adds the boundary to a multipart type.
     const contentType = options?.contentType ?? (isFormData(data) ? 'multipart/form-data' : undefined);
     if (contentType !== undefined) headers['content-type'] = contentType;
@@ -402,6 +420,17 @@ function parseBody(data: unknown, api: boolean): Record<string, unknown> {
     throw new TypeError('the answer is not a JSON object');
   }
   return value as Record<string, unknown>;
+}
+
+/** Whether the address is on the base address's origin (an unreadable address is not). */
+function sameOrigin(address: string, baseUrl: string | undefined): boolean {
+  return /^[a-z][a-z\d+\-.]*:\/\//i.test(address) && isApiAddress(address, baseUrl);
+}
+
+/** Where the answer came from after the redirects the platform followed, when it says. */
+function finalAddressOf(response: AxiosResponse<unknown>): string | null {
+  const request = response.request as { responseURL?: unknown } | undefined;
+  return typeof request?.responseURL === 'string' && request.responseURL !== '' ? request.responseURL : null;
 }
 
 function isFormData(data: unknown): boolean {

@@ -16,7 +16,7 @@ export function fakeContext(): AppContext {
   const overlay: OverlayApi = {
     // A spinner shown here closes at once without running its task.
     push: async () => null,
-    pop: () => false,
+    open: () => ({ result: Promise.resolve(null), close: () => false, isOpen: false }),
     showToast: () => {},
   };
   return { mounted: true, overlay, l10n: null, navigation: null };

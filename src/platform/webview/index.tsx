@@ -11,6 +11,7 @@ const CHANNEL = `(function () {
   window.appChannel = { postMessage: function (m) { window.ReactNativeWebView.postMessage(String(m)); } };
 })(); true;`;
 
+// The phone's view asks `shouldLoad` before every navigation, which keeps it on the allowed origin.
 export function ChannelWebView({
   url,
   reloadKey,

@@ -1,6 +1,11 @@
 /** A web page in an embedded view, with the page's "appChannel" messages and its load state. */
 export interface ChannelWebViewProps {
   url: string;
+  /**
+   * The one origin whose pages the view may show. The web build has the browser enforce it for every
+   * navigation inside the frame (links, scripts, refreshes, redirects).
+   */
+  allowedOrigin: string;
   /** Changing it loads the page again. */
   reloadKey: number;
   /** Whether a navigation to that address may happen inside the view; others are not loaded here. */

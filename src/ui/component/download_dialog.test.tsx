@@ -9,6 +9,7 @@ import { Log } from '@/util/log_util';
 import { memoryFiles } from '../../../test/fakes/ports';
 import { pressBack, renderWithHost } from '../../../test/helpers/overlay_host';
 import { closeDelayMs, DownloadDialog } from './download_dialog';
+import type { OverlayHandle } from './overlay/overlay_controller';
 
 jest.mock('@/platform/gallery', () => ({ gallery: { saveFile: jest.fn() } }));
 const saveFile = gallery.saveFile as jest.MockedFunction<typeof gallery.saveFile>;
@@ -136,10 +137,10 @@ describe('DownloadDialog', () => {
   it('closed by back during the download, yields null, goes on writing and closes nothing later', async () => {
     const transfer = scriptTransfer();
     const { context } = renderWithHost();
-    let below!: Promise<unknown>;
+    let below!: OverlayHandle<unknown>;
     let result!: Promise<boolean | null>;
     act(() => {
-      below = context.overlay.push(() => <Text testID="dialog.below">below</Text>);
+      below = context.overlay.open(() => <Text testID="dialog.below">below</Text>);
       result = context.overlay.push<boolean>((close) => <DownloadDialog url={url} close={close} />, {
         barrierDismissible: false,
       });
@@ -156,8 +157,8 @@ describe('DownloadDialog', () => {
     expect(transfer.files.contents.get('/support/Download/result.mp4')).toBe('video');
     expect(screen.getByTestId('dialog.below')).toBeTruthy();
     act(() => {
-      context.overlay.pop('still open');
+      below.close('still open');
     });
-    await expect(below).resolves.toBe('still open');
+    await expect(below.result).resolves.toBe('still open');
   });
 });

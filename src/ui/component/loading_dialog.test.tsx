@@ -3,6 +3,7 @@ import React from 'react';
 import { BackHandler, Text } from 'react-native';
 import { pressBack, renderWithHost } from '../../../test/helpers/overlay_host';
 import { LoadingDialog } from './loading_dialog';
+import type { OverlayController, OverlayHandle } from './overlay/overlay_controller';
 import { deferred } from '../../../test/helpers/deferred';
 
 /** Lets the frame after the dialog's first render pass, and any settled promises run. */
@@ -73,15 +74,16 @@ describe('LoadingDialog.show', () => {
   it('closes only itself: once removed, its finishing task closes nothing else', async () => {
     const { context } = renderWithHost();
     const work = deferred<string>();
-    let below!: Promise<unknown>;
+    let below!: OverlayHandle<unknown>;
     let result!: Promise<string | null>;
     act(() => {
-      below = context.overlay.push(() => <Text testID="dialog.below">below</Text>);
+      below = context.overlay.open(() => <Text testID="dialog.below">below</Text>);
       result = LoadingDialog.show(context, () => work.promise);
     });
     await nextFrame();
+    // Removed from outside, as the host does when it goes away.
     act(() => {
-      context.overlay.pop();
+      (context.overlay as OverlayController).getEntries().at(-1)?.close(null);
     });
     await expect(result).resolves.toBeNull();
 
@@ -89,8 +91,8 @@ describe('LoadingDialog.show', () => {
     await nextFrame();
     expect(screen.getByTestId('dialog.below')).toBeTruthy();
     act(() => {
-      context.overlay.pop('mine');
+      below.close('mine');
     });
-    await expect(below).resolves.toBe('mine');
+    await expect(below.result).resolves.toBe('mine');
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { renderWithHost } from '../../../test/helpers/overlay_host';
+import type { OverlayHandle } from './overlay/overlay_controller';
 import { CommonDialog, type CommonDialogProps } from './pv_dialog';
 
 describe('CommonDialog', () => {
@@ -34,9 +35,9 @@ describe('CommonDialog', () => {
     const { context } = renderWithHost();
     const cancel = jest.fn();
     const confirm = jest.fn();
-    let result!: Promise<boolean | null>;
+    let dialog!: OverlayHandle<boolean>;
     act(() => {
-      result = context.overlay.push<boolean>(
+      dialog = context.overlay.open<boolean>(
         () => <CommonDialog text="Delete?" cancel={cancel} confirm={confirm} />,
         { barrierDismissible: false },
       );
@@ -48,8 +49,8 @@ describe('CommonDialog', () => {
     expect(screen.getByTestId('dialog.common')).toBeTruthy();
 
     act(() => {
-      context.overlay.pop(true);
+      dialog.close(true);
     });
-    await expect(result).resolves.toBe(true);
+    await expect(dialog.result).resolves.toBe(true);
   });
 });

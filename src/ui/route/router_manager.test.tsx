@@ -7,6 +7,7 @@ import { Global } from '@/data/local/global';
 import type { AppContext } from '@/data/local/navigator_key';
 import { UserManager } from '@/manager/user_manager';
 import { createPreferences } from '@/platform/preferences';
+import type { OverlayController } from '@/ui/component/overlay/overlay_controller';
 import { showToast } from '@/ui/component/toast';
 import { Log } from '@/util/log_util';
 import { StatisticsUtil } from '@/util/statistics_util';
@@ -208,7 +209,9 @@ describe('dialogs without a flag', () => {
     // The action probes whether any dialog is still open when it runs.
     const openWhenRun: boolean[] = [];
     const actions = { exit: jest.fn(), retry: jest.fn() };
-    actions[action].mockImplementation(() => openWhenRun.push(context.overlay.pop()));
+    actions[action].mockImplementation(() =>
+      openWhenRun.push((context.overlay as OverlayController).getEntries().length > 0),
+    );
     const result = open(() => RouterManager.goTaskCreateErrorDialog(context, actions.exit, actions.retry));
     expect(screen.getByTestId('dialog.taskCreateError.text')).toHaveTextContent(/cannot swap this template/);
     await press(button);

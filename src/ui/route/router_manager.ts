@@ -111,9 +111,17 @@ export class RouterManager {
     );
   }
 
-  /** Shows the element as the shared bottom sheet; completes when the sheet has closed. */
-  static async showPvBottomDialog(context: AppContext, element: React.ReactNode): Promise<void> {
-    const result = await showBottomDialog<boolean>(context, () => element);
+  /**
+   * Shows the element as the shared bottom sheet; completes when the sheet has closed. A builder is
+   * handed the sheet's own close, the one way its content may close it.
+   */
+  static async showPvBottomDialog(
+    context: AppContext,
+    element: React.ReactNode | ((close: OverlayClose<boolean>) => React.ReactNode),
+  ): Promise<void> {
+    const result = await showBottomDialog<boolean>(context, (sheet) =>
+      typeof element === 'function' ? element(sheet.close) : element,
+    );
     Log.d(TAG, `bottom sheet closed with ${String(result)}`);
   }
 

@@ -70,7 +70,10 @@ describe('OssUtil.uploadFile', () => {
 
     expect(post).toMatchObject({ origin: 'storage', method: 'POST', path: '/pivaro-dev' });
     expect(post!.headers.authorization).toBeUndefined();
-    expect(post!.headers['x-device-id']).toBe('device-oss');
+    // The app's fixed headers go with the ticket, not to the storage.
+    expect(ticket!.headers['x-device-id']).toBe('device-oss');
+    expect(post!.headers['x-device-id']).toBeUndefined();
+    expect(post!.headers['x-app-platform']).toBeUndefined();
     expect(post!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(post!.body).toEqual([
       { name: 'key', value: expect.stringMatching(/face\.jpg$/) },

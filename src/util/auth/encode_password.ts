@@ -67,14 +67,28 @@ export class PasswordTooLongError extends Error {
   }
 }
 
+async function rsa(): Promise<{ forge: typeof forge; key: forge.pki.rsa.PublicKey }> {
+  // Only the account pages need RSA; the library stays out of the start.
+  const lib = (await import('node-forge')).default;
+  publicKey ??= lib.pki.publicKeyFromPem(RSA_PUBLIC_KEY_PEM) as forge.pki.rsa.PublicKey;
+  return { forge: lib, key: publicKey };
+}
+
+function passwordBytes(lib: typeof forge, key: forge.pki.rsa.PublicKey, password: string): string {
+  const bytes = lib.util.encodeUtf8(password);
+  if (bytes.length > Math.ceil(key.n.bitLength() / 8) - PKCS1_PADDING_BYTES) throw new PasswordTooLongError();
+  return bytes;
+}
+
+/** Throws `PasswordTooLongError` for a password that `encodePassword` would refuse; encrypts nothing. */
+export async function checkPasswordEncodable(password: string): Promise<void> {
+  const { forge: lib, key } = await rsa();
+  passwordBytes(lib, key, password);
+}
+
 /** RSA PKCS#1 v1.5 of the password's UTF-8 bytes under the bundled public key, as Base64; random padding. */
 export async function encodePassword(password: string): Promise<string> {
-  // Only the account pages need RSA; the library stays out of the start.
-  const forge = (await import('node-forge')).default;
-  publicKey ??= forge.pki.publicKeyFromPem(RSA_PUBLIC_KEY_PEM) as forge.pki.rsa.PublicKey;
-  const bytes = forge.util.encodeUtf8(password);
-  if (bytes.length > Math.ceil(publicKey.n.bitLength() / 8) - PKCS1_PADDING_BYTES)
-    throw new PasswordTooLongError();
-  const cipher = publicKey.encrypt(bytes, 'RSAES-PKCS1-V1_5');
-  return forge.util.encode64(cipher);
+  const { forge: lib, key } = await rsa();
+  const cipher = key.encrypt(passwordBytes(lib, key, password), 'RSAES-PKCS1-V1_5');
+  return lib.util.encode64(cipher);
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { TokenResponse } from '@/data/bean/auth/token_response';
+import { NotSuccessException } from '@/net/not_success_exception';
 import { L10nScope } from '@/l10n/l10n_scope';
 import { AppStoresProvider, authStore } from '@/ui/stores/app_stores';
 import { EmailCodeType } from '@/ui/stores/auth/auth_store';
@@ -147,24 +148,63 @@ describe('VerifyCodeInput', () => {
     expect([seen[59], sendDisabled()]).toEqual(['Send Code', false]);
   });
 
+  it('starts no countdown when the service refuses the resend of an expired code', async () => {
+    await sendCodeNow();
+    act(() => jest.advanceTimersByTime(61_000));
+    const repository = jest.requireActual('@/data/provider/auth/email_repository').AuthEmailRepository
+      .prototype as { sendEmailCode: (...args: unknown[]) => Promise<unknown> };
+    jest
+      .spyOn(repository, 'sendEmailCode')
+      .mockRejectedValueOnce(new NotSuccessException(100101, 'Please try again later'));
+    let result: unknown;
+    show({
+      onSend: async () => {
+        result = await authStore().sendEmailCode('ann@example.com', EmailCodeType.forget);
+        return (result as { success: boolean }).success;
+      },
+    });
+    await act(async () => fireEvent.press(sendButton()));
+    expect(result).toMatchObject({ success: false, cached: false });
+    expect([sendLabel(), sendDisabled()]).toEqual(['Send Code', false]);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(sendLabel()).toBe('Send Code');
+  });
+
   it('starts no countdown when the send gives false', async () => {
     show({ onSend: async () => false });
     await act(async () => fireEvent.press(sendButton()));
     expect([sendLabel(), sendDisabled()]).toEqual(['Send Code', false]);
   });
 
+  // moved: how far the phone's clock was set 5 s after the send (the monotonic clock goes on).
   it.each([
-    [59, '1s Resend'],
-    [60, '0s Resend'],
-    [61, 'Send Code'],
-  ])('built %d s after the send shows %s', async (after, label) => {
-    await sendCodeNow();
-    act(() => jest.advanceTimersByTime(after * 1000));
-    show();
-    expect(sendLabel()).toBe(label);
-    act(() => jest.advanceTimersByTime(1000));
-    expect(sendLabel()).toBe('Send Code');
-  });
+    [59, 0, '1s Resend', 1],
+    [60, 0, 'Send Code', 0],
+    [61, 0, 'Send Code', 0],
+    [55, -50, '5s Resend', 5],
+    [30, -3600, '30s Resend', 30],
+    [30, 20, '10s Resend', 10],
+  ])(
+    'built %d s after the send, the clock moved %d s, shows %s and unlocks when the store would send again',
+    async (after, moved, label, unlockIn) => {
+      await sendCodeNow();
+      act(() => jest.advanceTimersByTime(5000));
+      jest.setSystemTime(Date.now() + moved * 1000);
+      act(() => jest.advanceTimersByTime((after - 5) * 1000));
+      show();
+      expect(sendLabel()).toBe(label);
+      if (unlockIn > 1) {
+        act(() => jest.advanceTimersByTime((unlockIn - 1) * 1000));
+        expect(sendLabel()).toBe('1s Resend');
+      }
+      act(() => jest.advanceTimersByTime(1000));
+      expect(sendLabel()).toBe('Send Code');
+      // The store agrees: the next send reaches the service.
+      await expect(
+        act(() => authStore().sendEmailCode('ann@example.com', EmailCodeType.forget)),
+      ).resolves.toMatchObject({ cached: false });
+    },
+  );
 
   it('is dimmed with "Send Code" while the page says no, and a running countdown goes on regardless', async () => {
     const view = show({ sendEnabled: false });

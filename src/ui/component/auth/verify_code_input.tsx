@@ -46,8 +46,7 @@ export function VerifyCodeInput({
   const sending = useRef(false);
 
   useEffect(() => {
-    const sent = store.sendTimeOf(codeType);
-    if (sent !== null) counter.init(sent);
+    counter.init(() => store.resendSecondsLeft(codeType));
     return () => counter.cancel();
   }, [store, counter, codeType]);
 
@@ -56,8 +55,7 @@ export function VerifyCodeInput({
     sending.current = true;
     try {
       if ((await onSend()) !== true) return;
-      const sent = store.sendTimeOf(codeType);
-      if (sent !== null && counter.enableSend) counter.start(sent);
+      if (counter.enableSend) counter.start(() => store.resendSecondsLeft(codeType));
     } catch (error) {
       Log.e('VerifyCodeInput', error);
     } finally {

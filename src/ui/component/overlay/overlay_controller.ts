@@ -29,11 +29,23 @@ export interface ToastRequest {
   durationMs: number;
 }
 
+/**
+ * One open dialog or sheet. Whoever opened it closes it through this handle, never as "the top one":
+ * something else (an update dialog after a return to the foreground, say) may have opened above it.
+ */
+export interface OverlayHandle<T> {
+  /** Completes with the value the entry was closed with (null when none). */
+  readonly result: Promise<T | null>;
+  /** Closes this entry with the value; false when it had already closed. */
+  close(value?: T | null): boolean;
+  readonly isOpen: boolean;
+}
+
 export interface OverlayApi {
-  /** Shows a dialog or sheet above everything open so far. */
+  /** Shows a dialog or sheet above everything open so far; completes as `open(...).result`. */
   push<T>(render: OverlayRender<T>, options?: OverlayOptions): Promise<T | null>;
-  /** Closes the topmost dialog or sheet with the value; false when none is open. */
-  pop(value?: unknown): boolean;
+  /** Shows a dialog or sheet above everything open so far and hands back its own handle. */
+  open<T>(render: OverlayRender<T>, options?: OverlayOptions): OverlayHandle<T>;
   /** Shows a toast in its slot, replacing the one shown there. */
   showToast(request: ToastRequest): void;
   /** The session ended: closes, with null, what was opened with `endsWithSession`. */
@@ -76,33 +88,41 @@ export class OverlayController implements OverlayApi {
   readonly getToasts = (): ToastSlots => this.toasts;
 
   push<T>(render: OverlayRender<T>, options: OverlayOptions = {}): Promise<T | null> {
-    return new Promise<T | null>((resolve) => {
-      const id = this.nextId++;
-      const close: OverlayClose<T> = (value) => {
-        // A second close, or one after the entry was removed otherwise, does nothing.
-        if (!this.remove(id)) return;
-        resolve(value ?? null);
-      };
-      const entry: OverlayEntry = {
-        id,
-        kind: options.kind ?? 'dialog',
-        dismissOnBack: options.dismissOnBack ?? true,
-        barrierDismissible: options.barrierDismissible ?? true,
-        endsWithSession: options.endsWithSession ?? false,
-        testID: options.testID,
-        render: render as OverlayRender<unknown>,
-        close: close as OverlayClose<unknown>,
-      };
-      this.entries = [...this.entries, entry];
-      this.emit();
-    });
+    return this.open(render, options).result;
   }
 
-  pop(value?: unknown): boolean {
-    const top = this.entries[this.entries.length - 1];
-    if (top === undefined) return false;
-    top.close(value);
-    return true;
+  open<T>(render: OverlayRender<T>, options: OverlayOptions = {}): OverlayHandle<T> {
+    const id = this.nextId++;
+    let resolve!: (value: T | null) => void;
+    const result = new Promise<T | null>((done) => (resolve = done));
+    let open = true;
+    const closeEntry = (value?: T | null): boolean => {
+      // A second close, or one after the entry was removed otherwise, does nothing.
+      if (!this.remove(id)) return false;
+      open = false;
+      resolve(value ?? null);
+      return true;
+    };
+    const close: OverlayClose<T> = (value) => void closeEntry(value);
+    const entry: OverlayEntry = {
+      id,
+      kind: options.kind ?? 'dialog',
+      dismissOnBack: options.dismissOnBack ?? true,
+      barrierDismissible: options.barrierDismissible ?? true,
+      endsWithSession: options.endsWithSession ?? false,
+      testID: options.testID,
+      render: render as OverlayRender<unknown>,
+      close: close as OverlayClose<unknown>,
+    };
+    this.entries = [...this.entries, entry];
+    this.emit();
+    return {
+      result,
+      close: closeEntry,
+      get isOpen() {
+        return open;
+      },
+    };
   }
 
   /** The system back button: true when the overlay consumed it (closing the top entry or refusing). */

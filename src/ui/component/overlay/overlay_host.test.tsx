@@ -7,7 +7,7 @@ import { l10nOrDefault } from '@/l10n/l10n';
 import { useL10n } from '@/l10n/l10n_scope';
 import { crashReporter } from '@/platform/crash_reporter';
 import { OverlayEntryProviders, useAuthStore } from '@/ui/stores/app_stores';
-import { RootOverlay } from './overlay_controller';
+import { RootOverlay, type OverlayHandle } from './overlay_controller';
 import { OverlayHost } from './overlay_host';
 
 function dialog(label: string) {
@@ -28,14 +28,14 @@ describe('OverlayHost', () => {
   it('stacks dialogs above the page and completes each with the value it is closed with', async () => {
     const { context } = renderWithHost();
     let first!: Promise<string | null>;
-    let second!: Promise<number | null>;
+    let second!: OverlayHandle<number>;
     act(() => {
       first = context.overlay.push<string>((close) => (
         <Pressable testID="first.ok" onPress={() => close('ok')}>
           <Text>first</Text>
         </Pressable>
       ));
-      second = context.overlay.push<number>(dialog('second'));
+      second = context.overlay.open<number>(dialog('second'));
     });
     expect(screen.getByTestId('page')).toBeTruthy();
     expect(screen.getByTestId('first.ok')).toBeTruthy();
@@ -47,11 +47,33 @@ describe('OverlayHost', () => {
     expect(screen.getByTestId('dialog.second')).toBeTruthy();
 
     act(() => {
-      expect(context.overlay.pop(7)).toBe(true);
+      expect(second.close(7)).toBe(true);
     });
-    await expect(second).resolves.toBe(7);
+    await expect(second.result).resolves.toBe(7);
+    expect(second.isOpen).toBe(false);
     expect(screen.queryByTestId('dialog.second')).toBeNull();
-    expect(context.overlay.pop()).toBe(false);
+    expect(second.close(8)).toBe(false);
+  });
+
+  it('a handle closes its own entry only, whatever opened above it since', async () => {
+    const { context } = renderWithHost();
+    let sheet!: OverlayHandle<string>;
+    let update!: Promise<unknown>;
+    act(() => {
+      sheet = context.overlay.open<string>(dialog('sheet'), { kind: 'sheet' });
+      // Stands for the required update dialog that a return to the foreground opens meanwhile.
+      update = context.overlay.push(dialog('update'), { dismissOnBack: false, barrierDismissible: false });
+    });
+    act(() => {
+      sheet.close('picked');
+    });
+    await expect(sheet.result).resolves.toBe('picked');
+    expect(screen.queryByTestId('dialog.sheet')).toBeNull();
+    expect(screen.getByTestId('dialog.update')).toBeTruthy();
+    let settled = false;
+    void update.then(() => (settled = true));
+    await act(async () => {});
+    expect(settled).toBe(false);
   });
 
   it('back closes only the top dialog, and only when it allows it; a refusing dialog keeps back from the page', async () => {
@@ -60,10 +82,10 @@ describe('OverlayHost', () => {
     const pageBack = jest.fn(() => true);
     const pageSubscription = BackHandler.addEventListener('hardwareBackPress', pageBack);
     let lower!: Promise<unknown>;
-    let upper!: Promise<unknown>;
+    let upper!: OverlayHandle<unknown>;
     act(() => {
       lower = context.overlay.push(dialog('lower'));
-      upper = context.overlay.push(dialog('upper'), { dismissOnBack: false });
+      upper = context.overlay.open(dialog('upper'), { dismissOnBack: false });
     });
     pressBack();
     pressBack();
@@ -71,9 +93,9 @@ describe('OverlayHost', () => {
     expect(screen.getByTestId('dialog.lower')).toBeTruthy();
 
     act(() => {
-      context.overlay.pop('done');
+      upper.close('done');
     });
-    await expect(upper).resolves.toBe('done');
+    await expect(upper.result).resolves.toBe('done');
     pressBack();
     await expect(lower).resolves.toBeNull();
     expect(screen.queryByTestId('dialog.lower')).toBeNull();
@@ -91,15 +113,15 @@ describe('OverlayHost', () => {
     'a tap on the barrier %s a dialog when barrierDismissible is %s',
     async (_, barrierDismissible, expected) => {
       const { context } = renderWithHost();
-      let result!: Promise<unknown>;
+      let handle!: OverlayHandle<unknown>;
       act(() => {
-        result = context.overlay.push(dialog('d'), { barrierDismissible });
+        handle = context.overlay.open(dialog('d'), { barrierDismissible });
       });
       fireEvent.press(screen.getByTestId('overlay.barrier'));
       act(() => {
-        context.overlay.pop('open');
+        handle.close('open');
       });
-      await expect(result).resolves.toBe(expected);
+      await expect(handle.result).resolves.toBe(expected);
     },
   );
 

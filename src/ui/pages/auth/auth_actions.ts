@@ -15,14 +15,17 @@ const texts = lookupL10n({ languageCode: 'en' });
 /**
  * Asks for a code under the spinner. Toasts "Verification code sent" for a new code, the failure's
  * text when the dispatcher has not already reacted, and nothing for a code answered from memory.
+ * `before` runs first under the same spinner: when it throws, its text is toasted and nothing is sent.
  */
 export async function sendCodeUnderLoading(
   context: AppContext,
   store: AuthStore,
   email: string,
   type: EmailCodeType,
+  before?: () => Promise<void>,
 ): Promise<boolean> {
   const result = await showTask(context, async () => {
+    await before?.();
     const cache = await store.sendEmailCode(email, type);
     if (cache.success && !cache.cached) showToastMessage(texts.verificationCodeSent);
     else if (!cache.success && cache.exception !== null)

@@ -77,6 +77,23 @@ describe('e-mail login', () => {
     expect(logLines.join('\n')).not.toContain(DEMO_ACCOUNT.password);
   });
 
+  it('sends the address exactly as the service knows it: one with blanks around it cannot be sent', async () => {
+    await openLogin();
+    for (const padded of [` ${DEMO_ACCOUNT.email}`, `${DEMO_ACCOUNT.email} `, `\t${DEMO_ACCOUNT.email}`]) {
+      type(padded, DEMO_ACCOUNT.password);
+      expect(loginEnabled()).toBe(false);
+      fireEvent.press(screen.getByTestId('login.login'));
+      await loadingDone();
+    }
+    expect(svc.requests.filter((r) => r.path === LOGIN)).toEqual([]);
+
+    type(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    fireEvent.press(screen.getByTestId('login.login'));
+    await expectToast('Login success');
+    const [sent] = svc.requests.filter((r) => r.path === LOGIN);
+    expect((sent?.body as { email: string }).email).toBe(DEMO_ACCOUNT.email);
+  });
+
   it('leaves the old session whole when the new one cannot be stored', async () => {
     const before = { profile: session.model.profile, record: storedProfile(session.documents) };
     const deviceToken = before.profile!.token;

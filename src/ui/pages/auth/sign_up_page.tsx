@@ -19,6 +19,7 @@ import { EmailCodeType } from '@/ui/stores/auth/auth_store';
 import { SignUpPageStore } from '@/ui/stores/auth/sign_up_page_store';
 import { AppColors } from '@/ui/theme';
 import { checkPassword, checkPasswordLength } from '@/util/auth/auth_input_valid';
+import { checkPasswordEncodable } from '@/util/auth/encode_password';
 import { AuthScaffold } from './auth_scaffold';
 import { useEmailPasswordFields } from './email_password_fields';
 import { sendCodeUnderLoading } from './auth_actions';
@@ -56,7 +57,10 @@ export const SignUpPage = observer(function SignUpPage(): React.JSX.Element {
     }
     if (!checkPasswordLength(password, showToastMessage)) return;
     const typed = { email, password };
-    const sent = await sendCodeUnderLoading(context, authStore, typed.email, EmailCodeType.register);
+    // Step 2 could never send a password the key cannot carry: refuse it here, before any code goes.
+    const sent = await sendCodeUnderLoading(context, authStore, typed.email, EmailCodeType.register, () =>
+      checkPasswordEncodable(typed.password),
+    );
     if (sent) push(context, SignUpVerifyPage({ emailAddress: typed.email, password: typed.password }));
   };
 

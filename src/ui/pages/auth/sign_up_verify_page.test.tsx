@@ -104,3 +104,21 @@ describe('the attribution event of a new account', () => {
     expect(UserManager.isLoggingIn).toBe(false);
   });
 });
+
+describe('"Verify"', () => {
+  const verifyEnabled = () =>
+    screen.getByTestId('signUpVerify.verify').props.accessibilityState?.disabled !== true;
+
+  it.each([
+    ['no code was sent', null],
+    ['the code went to another address', 'other.user@pivaro.example'],
+  ])('stays off, and sends nothing, when %s', async (_, sentTo) => {
+    await renderAppNavigation();
+    if (sentTo !== null) await authStore().sendEmailCode(sentTo, EmailCodeType.register);
+    await navigate(() => push(null, SignUpVerifyPage({ emailAddress: ADDRESS, password: 'secret 1' })));
+    await verify('123456');
+    await loadingDone();
+    expect(verifyEnabled()).toBe(false);
+    expect(svc.requests.filter((r) => r.path === REGISTER)).toEqual([]);
+  });
+});

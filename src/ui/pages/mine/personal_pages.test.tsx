@@ -61,6 +61,7 @@ function profileState(deps: Partial<ProfileDeps> = {}, nickname = 'Demo') {
     rememberUpload: () => {},
     setUserHeaderFile: () => {},
     isOnTop: () => true,
+    userId: () => 'user_1',
     ...deps,
   };
   return {
@@ -95,6 +96,34 @@ describe('the profile page state', () => {
     await expect(both).resolves.toEqual(['saved', 'saved']);
     expect(modifyUserInfo.mock.calls).toEqual([[{ nickname: ' Neo ' }]]);
     expect(state.tempNickname).toBe(' Neo ');
+  });
+
+  it.each([
+    ['still in front', true, 'Save success'],
+    ['left meanwhile', false, null],
+  ])('shows "Save success" only on the page in front: %s', async (_what, onTop, toast) => {
+    const { context } = renderWithHost();
+    const { state, modifyUserInfo } = profileState({ isOnTop: () => onTop });
+    await expect(
+      inAct(() => state.saveNickname(context, 'Neo', 'Please enter a nickname', 'Save success')),
+    ).resolves.toBe('saved');
+    expect(modifyUserInfo.mock.calls).toEqual([[{ nickname: 'Neo' }]]);
+    const shown = screen.queryByTestId('toast.message');
+    if (toast === null) expect(shown).toBeNull();
+    else expect(shown).toHaveTextContent(toast);
+  });
+
+  it('sends nothing for a session that ended under the page (the save of a page that went with it)', async () => {
+    const { context } = renderWithHost();
+    let user: string | null = 'user_1';
+    const { state, modifyUserInfo } = profileState({ userId: () => user });
+    for (const next of ['user_device', null]) {
+      user = next;
+      await expect(
+        inAct(() => state.saveNickname(context, 'Neo', 'Please enter a nickname', 'Save success')),
+      ).resolves.toBe('unchanged');
+    }
+    expect(modifyUserInfo).not.toHaveBeenCalled();
   });
 
   it('keeps an avatar the service took although the local index could not be written', async () => {

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { Settings } from '@/config/settings';
 import { eventBus, TabChangeEvent } from '@/data/bean/event/app_event';
 import { useL10n } from '@/l10n/l10n_scope';
 import { unawaited } from '@/manager/user_manager';
@@ -79,6 +80,7 @@ export function PolicyWebViewPage({ route, navigation }: PolicyWebViewPageProps)
       ) : (
         <ChannelWebView
           url={url}
+          allowedOrigin={Settings.policyHost}
           reloadKey={reloadKey}
           shouldLoad={(next) => isPolicyPage(next) || next === 'about:blank'}
           onBlockedNavigation={openOutside}

@@ -1,8 +1,8 @@
 // The profile of a signed-in user: a new avatar from the photo-source sheet, the nickname (saved when
 // the keyboard goes, on the back arrow and before the e-mail change), and the way to change the e-mail.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { BackHandler, Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonRes } from '@/data/bean/common_res';
 import { FileType } from '@/data/bean/file_response';
@@ -40,6 +40,8 @@ export interface ProfileDeps {
   setUserHeaderFile: (file: PickedFile) => void;
   /** Whether the profile page is still the page in front. */
   isOnTop: () => boolean;
+  /** The user of the current session. */
+  userId: () => string | null;
 }
 
 function defaultDeps(): ProfileDeps {
@@ -59,6 +61,7 @@ function defaultDeps(): ProfileDeps {
     rememberUpload: (objectPath, localPath) => FileManager.instance.rememberUpload(objectPath, localPath),
     setUserHeaderFile: (file) => UserManager.instance.setUserHeaderFile(file),
     isOnTop: () => rootRouter.currentRouteName() === 'Profile',
+    userId: () => UserManager.instance.userId,
   };
 }
 
@@ -66,6 +69,9 @@ export class ProfilePageState {
   tempNickname: string;
   readonly isGoogle: boolean;
   private _saving: Promise<SaveOutcome> | null = null;
+  // The nickname typed here belongs to this user: a save that runs after the session ended (the
+  // page going with it) must not rename the next one.
+  private readonly _owner: string | null;
 
   constructor(
     nickname: string,
@@ -74,6 +80,7 @@ export class ProfilePageState {
   ) {
     this.tempNickname = nickname;
     this.isGoogle = source === 'Google';
+    this._owner = _deps.userId();
   }
 
   /**
@@ -93,7 +100,7 @@ export class ProfilePageState {
     pleaseEnter: string,
     saved: string,
   ): Promise<SaveOutcome> {
-    if (text === this.tempNickname) return 'unchanged';
+    if (text === this.tempNickname || this._deps.userId() !== this._owner) return 'unchanged';
     if (text.trim() === '') {
       showToastMessage(pleaseEnter);
       return 'refused';
@@ -158,12 +165,17 @@ export function ProfilePage({ navigation }: ProfilePageProps): React.JSX.Element
     state.saveNickname(context, typed.current, l10n.pleaseEnterANickname, l10n.saveSuccess);
 
   // In the browser leaving the field stands for the keyboard going. The save waits for the tap that
-  // moved the focus to end, so that the spinner it may show does not swallow that tap.
+  // moved the focus to end, so that the spinner it may show does not swallow that tap. A page that
+  // goes meanwhile (by whatever way) saves at once instead: the edit is never dropped with it.
   const blurSave = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
-      if (blurSave.current !== null) clearTimeout(blurSave.current);
+      if (blurSave.current === null) return;
+      clearTimeout(blurSave.current);
+      blurSave.current = null;
+      unawaited(save(), 'save the nickname');
     },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the save of the page's last text
     [],
   );
   const onBlur = (): void => {
@@ -192,6 +204,17 @@ export function ProfilePage({ navigation }: ProfilePageProps): React.JSX.Element
     if (navigation.canGoBack()) navigation.goBack();
   };
 
+  // The system back (the browser's Back and Escape too) leaves as the arrow does: after the save.
+  const onSystemBack = useEffectEvent((): boolean => {
+    if (!navigation.isFocused()) return false;
+    unawaited(back(), 'leave the profile');
+    return true;
+  });
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', onSystemBack);
+    return () => subscription.remove();
+  }, []);
+
   const openEmail = async (): Promise<void> => {
     field.current?.blur();
     await save();
@@ -201,8 +224,7 @@ export function ProfilePage({ navigation }: ProfilePageProps): React.JSX.Element
   const pickAvatar = (): void => {
     field.current?.blur();
     unawaited(
-      RouterManager.showPvBottomDialog(
-        context,
+      RouterManager.showPvBottomDialog(context, (closeSheet) => (
         <ImageFilePw
           showDelete={false}
           showExamples={false}
@@ -210,13 +232,13 @@ export function ProfilePage({ navigation }: ProfilePageProps): React.JSX.Element
           onPicked={(file) =>
             unawaited(
               state.uploadAvatar(context, file).then((ok) => {
-                if (ok) context.overlay.pop();
+                if (ok) closeSheet();
               }),
               'upload the avatar',
             )
           }
-        />,
-      ),
+        />
+      )),
       'photo-source sheet',
     );
   };

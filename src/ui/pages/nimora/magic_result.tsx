@@ -159,7 +159,9 @@ export const MagicResultPage = observer(function MagicResultPage(): React.JSX.El
           <Action
             label="Edit"
             testID="magic.result.edit"
-            onPress={() => void RouterManager.showPvBottomDialog(context, <ReEditPromptPage />)}
+            onPress={() =>
+              void RouterManager.showPvBottomDialog(context, (close) => <ReEditPromptPage close={close} />)
+            }
             icon={images.magicEdit.image({ height: 17 })}
           />
           <View style={styles.action}>

@@ -33,7 +33,12 @@ function useKeyboard(fieldFocused: boolean): { visible: boolean; height: number 
   return Platform.OS === 'web' ? { visible: fieldFocused, height: 0 } : native;
 }
 
-export const ReEditPromptPage = observer(function ReEditPromptPage(): React.JSX.Element {
+export const ReEditPromptPage = observer(function ReEditPromptPage({
+  close,
+}: {
+  /** Closes this sheet (and only it). */
+  close: () => void;
+}): React.JSX.Element {
   const context = useAppContext();
   const store = useNimoraStore();
   const [text, setText] = useState(() => store.prompt ?? '');
@@ -75,7 +80,7 @@ export const ReEditPromptPage = observer(function ReEditPromptPage(): React.JSX.
         StatisticsUtil.nimoraReImagineClick(context);
         await store.reSwap();
       });
-      if (ok) context.overlay.pop();
+      if (ok) close();
     })();
   };
 

@@ -133,34 +133,37 @@ export const SwapPage = observer(function SwapPage({ route, navigation }: SwapPa
 
   // ---- face slots ----
 
-  const changeFace = async (index: number, face: FaceBean, file: PickedFile): Promise<void> => {
+  const changeFace = async (
+    index: number,
+    face: FaceBean,
+    file: PickedFile,
+    closeSheet: () => void,
+  ): Promise<void> => {
     const bound = await runUnderLoading(context, async () => {
       await taskStore.faceStore.uploadFace(face, file);
       taskStore.updateFace(index, face, file);
     });
-    // The photo sheet is the entry under the finished loading dialog.
-    if (bound) context.overlay.pop();
+    if (bound) closeSheet();
   };
 
-  const deleteFace = async (index: number, face: FaceBean): Promise<void> => {
+  const deleteFace = async (index: number, face: FaceBean, closeSheet: () => void): Promise<void> => {
     const removed = await runUnderLoading(context, async () => {
       await taskStore.faceStore.delete(face);
       face.setDstFileUrl(undefined);
       taskStore.updateFace(index, face, null);
     });
-    if (removed) context.overlay.pop();
+    if (removed) closeSheet();
   };
 
   const openPhotoSheet = (index: number, face: FaceBean): void => {
-    void RouterManager.showPvBottomDialog(
-      context,
+    void RouterManager.showPvBottomDialog(context, (closeSheet) => (
       <ImageFilePw
         showExamples
         showDelete={!!face.dstFileUrl}
-        onPicked={(file) => void changeFace(index, face, file)}
-        onDelete={() => void deleteFace(index, face)}
-      />,
-    );
+        onPicked={(file) => void changeFace(index, face, file, closeSheet)}
+        onDelete={() => void deleteFace(index, face, closeSheet)}
+      />
+    ));
   };
 
   // ---- swap ----

@@ -169,35 +169,50 @@ describe('AuthStore.sendEmailCode: the resend window', () => {
 });
 
 describe('VerifyEmailCounter', () => {
-  // built: seconds between the send and building the field (negative: the clock went back first).
+  /** A store that sent a sign-up code at the clock's start, and a counter of a field over it. */
+  async function afterSend(clock = fakeClock()) {
+    const repo = repository();
+    const store = new AuthStore({ repository: repo, clock });
+    await store.sendEmailCode('a@x.io', EmailCodeType.register);
+    const { timers, running, tick } = manualTimers();
+    const counter = new VerifyEmailCounter(timers);
+    const left = () => store.resendSecondsLeft(EmailCodeType.register);
+    /** Real seconds pass, one tick each. */
+    const pass = (seconds: number) => {
+      for (let i = 0; i < seconds; i++) {
+        clock.pass(1);
+        tick();
+      }
+    };
+    return { clock, repo, store, counter, left, running, pass };
+  }
+
+  // built: seconds between the send and building the field; back: the clock set back before that.
   it.each([
-    [0, 60],
-    [59, 1],
-    [60, 0],
-    [61, null],
-    [-5, null],
-  ])('built %d s after the send shows %s', (built, shown) => {
-    const clock = fakeClock();
-    const { timers, running } = manualTimers();
-    const sent = clock.now();
+    [0, 0, 60],
+    [59, 0, 1],
+    [60, 0, null],
+    [61, 0, null],
+    [0, 5, 60],
+    [55, 50, 5],
+    [30, 3600, 30],
+  ])('built %d s after the send, the clock set back %d s, shows %s', async (built, back, shown) => {
+    const { clock, counter, left, running } = await afterSend();
     clock.pass(built);
-    const counter = new VerifyEmailCounter(clock, timers);
-    counter.init(sent);
+    clock.setWall(-back);
+    counter.init(left);
     expect(counter.seconds).toBe(shown);
     expect(counter.enableSend).toBe(shown === null);
     counter.cancel();
     expect(running.size).toBe(0);
   });
 
-  it('counts 60 down to 1 by the clock, then ends enabled', () => {
-    const clock = fakeClock();
-    const { timers, running, tick } = manualTimers();
-    const counter = new VerifyEmailCounter(clock, timers);
-    counter.start(clock.now());
+  it('counts 60 down to 1 by the clock, then ends enabled', async () => {
+    const { counter, left, running, pass } = await afterSend();
+    counter.start(left);
     const shown: (number | null)[] = [counter.seconds];
     for (let i = 0; i < 60; i++) {
-      clock.pass(1);
-      tick();
+      pass(1);
       shown.push(counter.seconds);
     }
     expect(shown.slice(0, 60)).toEqual(Array.from({ length: 60 }, (_, i) => 60 - i));
@@ -206,55 +221,62 @@ describe('VerifyEmailCounter', () => {
     expect(running.size).toBe(0);
   });
 
-  it('jumps to the true remainder at the first tick when started for an earlier send', () => {
-    const clock = fakeClock();
-    const { timers, tick } = manualTimers();
-    const sent = clock.now();
-    clock.pass(20);
-    const counter = new VerifyEmailCounter(clock, timers);
-    counter.start(sent);
-    expect(counter.seconds).toBe(60);
-    clock.pass(1);
-    tick();
-    expect(counter.seconds).toBe(39);
-    counter.cancel();
-  });
-
   it.each([
     ['set back an hour during the countdown', -3600],
     ['set back 30 s during the countdown', -30],
-  ])('never stays locked past 60 s: the clock %s', (_name, offset) => {
-    const clock = fakeClock();
-    const { timers, tick } = manualTimers();
-    const counter = new VerifyEmailCounter(clock, timers);
-    counter.start(clock.now());
-    clock.pass(10);
-    tick();
+  ])('never stays locked past 60 s: the clock %s', async (_name, offset) => {
+    const { clock, counter, left, pass } = await afterSend();
+    counter.start(left);
+    pass(10);
     clock.setWall(offset);
     let locked = 10;
     while (!counter.enableSend && locked < 120) {
-      clock.pass(1);
-      tick();
+      pass(1);
       locked += 1;
       expect(counter.seconds ?? 0).toBeLessThanOrEqual(60);
     }
     expect(locked).toBe(60);
   });
 
-  it('shows 60 for a send answered from memory after the clock went back, and still ends in time', () => {
-    const clock = fakeClock();
-    const { timers, tick } = manualTimers();
-    const sent = clock.now();
+  it.each([
+    ['made again after the clock was set back', -50, 55],
+    ['made again after the clock was set forward', 20, 10],
+    ['made again, the clock untouched', 0, 30],
+  ])(
+    'a field %s unlocks the second the store would send again, not before',
+    async (_name, offset, builtAt) => {
+      const { clock, repo, store, counter, left, pass } = await afterSend();
+      pass(5);
+      clock.setWall(offset);
+      pass(builtAt - 5);
+      counter.init(left);
+      while (!counter.enableSend && repo.sent.length === 1) {
+        // Locked: a send now is answered from memory.
+        await expect(store.sendEmailCode('a@x.io', EmailCodeType.register)).resolves.toMatchObject({
+          cached: true,
+        });
+        pass(1);
+      }
+      await expect(store.sendEmailCode('a@x.io', EmailCodeType.register)).resolves.toMatchObject({
+        cached: false,
+        success: true,
+      });
+      expect(repo.sent).toHaveLength(2);
+    },
+  );
+
+  it('a send answered from memory after the clock went back counts down what is left of its window', async () => {
+    const { clock, store, counter, left, pass } = await afterSend();
+    pass(20);
     clock.setWall(-3600);
-    const counter = new VerifyEmailCounter(clock, timers);
-    counter.start(sent);
-    clock.pass(1);
-    tick();
-    expect(counter.seconds).toBe(59);
-    for (let i = 0; i < 59; i++) {
-      clock.pass(1);
-      tick();
-    }
+    await expect(store.sendEmailCode('a@x.io', EmailCodeType.register)).resolves.toMatchObject({
+      cached: true,
+    });
+    counter.start(left);
+    expect(counter.seconds).toBe(40);
+    pass(39);
+    expect(counter.seconds).toBe(1);
+    pass(1);
     expect(counter.enableSend).toBe(true);
   });
 });

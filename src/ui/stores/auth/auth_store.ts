@@ -62,10 +62,14 @@ export class _AuthStore {
       {
         sendSignUpVerifyCodeTime: observable.ref,
         signUpVerifyCodeToken: observable,
+        // The forms ask for the token of the address in their field: a new send must redraw them.
+        signUpEmail: observable,
         sendResetPasswordVerifyCodeTime: observable.ref,
         resetPasswordVerifyCodeToken: observable,
+        resetPasswordEmail: observable,
         sendModifyAccountVerifyCodeTime: observable.ref,
         sendModifyAccountVerifyCodeToken: observable,
+        modifyAccountEmail: observable,
         clear: action,
         dropToken: action,
         _store: action,
@@ -186,16 +190,27 @@ export class _AuthStore {
     );
   }
 
-  // Reusable while fewer than 60 whole seconds have passed on the wall clock (negative when it was
-  // set back) and on the monotonic one, so that a clock set back cannot hold a code for longer.
-  private _reusable(type: EmailCodeType, email: string): boolean {
+  /**
+   * Whole seconds until a send of this purpose asks the service again (0: it would at once). The
+   * window ends when 60 whole seconds have passed on the wall clock (negative when it was set back)
+   * or on the monotonic one, so that a clock set back cannot hold a code for longer. The code
+   * fields count this down, so that they unlock exactly when a send would reach the service.
+   */
+  resendSecondsLeft(type: EmailCodeType): number {
     const time = this.sendTimeOf(type);
+    if (time === null) return 0;
     const sentAt = this._sentAt[type];
-    if (time === null || this.tokenOf(type) === null || this.emailOf(type) === null) return false;
-    if (this.emailOf(type) !== email) return false;
-    const wall = wholeSecondsBetween(time.getTime(), this._clock.now().getTime());
-    if (wall >= this.resendWindow) return false;
-    return sentAt === null || wholeSecondsBetween(sentAt, this._clock.monotonic()) < this.resendWindow;
+    const byWall = this.resendWindow - wholeSecondsBetween(time.getTime(), this._clock.now().getTime());
+    const byMonotonic =
+      sentAt === null
+        ? this.resendWindow
+        : this.resendWindow - wholeSecondsBetween(sentAt, this._clock.monotonic());
+    return Math.max(0, Math.min(byWall, byMonotonic, this.resendWindow));
+  }
+
+  private _reusable(type: EmailCodeType, email: string): boolean {
+    if (this.tokenOf(type) === null || this.emailOf(type) !== email) return false;
+    return this.resendSecondsLeft(type) > 0;
   }
 
   private _store(type: EmailCodeType, email: string, token: string): void {

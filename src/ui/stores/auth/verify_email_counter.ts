@@ -1,10 +1,8 @@
-// The countdown of a code field's send button: 60 seconds from the send time, down to zero. The
-// shown value follows the clock rather than the ticks; a monotonic bound keeps a clock set back from
-// stretching a countdown past the 60 seconds it started with.
+// The countdown of a code field's send button: the seconds left until the account store would ask
+// the service for a new code, down to zero. The shown value is read from that remainder at every
+// tick rather than counted by the ticks, so the field and the store always agree (on the monotonic
+// clock, whatever the phone's clock is set to).
 import { action, computed, makeObservable, observable } from 'mobx';
-import { RESEND_WINDOW_SECONDS, systemClock, wholeSecondsBetween, type AuthClock } from './auth_clock';
-
-const COUNT = RESEND_WINDOW_SECONDS;
 
 export interface CounterTimers {
   setInterval(callback: () => void, ms: number): unknown;
@@ -16,20 +14,17 @@ const defaultTimers: CounterTimers = {
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
+/** Whole seconds left in the resend window; 0 when a send would go to the service. */
+export type SecondsLeft = () => number;
+
 export class VerifyEmailCounterBase {
   /** Seconds left as the button shows them; null while no countdown runs. */
   seconds: number | null = null;
   timer: unknown = null;
-  /** The send time the countdown counts from. */
-  sendTime: Date | null = null;
 
-  private _startedAt = 0;
-  private _startedWith = 0;
+  private _left: SecondsLeft | null = null;
 
-  constructor(
-    private readonly _clock: AuthClock = systemClock,
-    private readonly _timers: CounterTimers = defaultTimers,
-  ) {
+  constructor(private readonly _timers: CounterTimers = defaultTimers) {
     makeObservable<VerifyEmailCounterBase, '_tick'>(
       this,
       {
@@ -49,26 +44,26 @@ export class VerifyEmailCounterBase {
     return this.timer === null;
   }
 
-  /** Resumes the countdown of a code sent at `sendTime`, unless it is over or lies in the future. */
-  init(sendTime: Date): void {
-    const elapsed = wholeSecondsBetween(sendTime.getTime(), this._clock.now().getTime());
-    if (elapsed < 0 || elapsed > COUNT) return;
-    this.sendTime = sendTime;
-    this.seconds = COUNT - elapsed;
-    this._run();
+  /** Resumes the countdown of an earlier send (a field made again), unless its window is over. */
+  init(left: SecondsLeft): void {
+    this.start(left);
   }
 
-  /** A full countdown after a successful send; only called while none runs. */
-  start(sendTime: Date): void {
-    this.seconds = COUNT;
-    this.sendTime = sendTime;
-    this._run();
+  /** Counts down the window of a send that worked (a new code, or one answered from memory). */
+  start(left: SecondsLeft): void {
+    this.cancel();
+    const seconds = left();
+    if (seconds <= 0) return;
+    this._left = left;
+    this.seconds = seconds;
+    this.timer = this._timers.setInterval(() => this._tick(), 1000);
   }
 
   cancel(): void {
     if (this.timer !== null) this._timers.clearInterval(this.timer);
     this.timer = null;
     this.seconds = null;
+    this._left = null;
   }
 
   toString(): string {
@@ -77,22 +72,8 @@ export class VerifyEmailCounterBase {
     );
   }
 
-  private _run(): void {
-    if (this.timer !== null) this._timers.clearInterval(this.timer);
-    this._startedAt = this._clock.monotonic();
-    this._startedWith = this.seconds ?? COUNT;
-    this.timer = this._timers.setInterval(() => this._tick(), 1000);
-  }
-
   private _tick(): void {
-    const sendTime = this.sendTime;
-    if (sendTime === null) {
-      this.cancel();
-      return;
-    }
-    const byWall = COUNT - wholeSecondsBetween(sendTime.getTime(), this._clock.now().getTime());
-    const byMonotonic = this._startedWith - wholeSecondsBetween(this._startedAt, this._clock.monotonic());
-    const left = Math.min(byWall, byMonotonic, COUNT);
+    const left = this._left?.() ?? 0;
     if (left <= 0) this.cancel();
     else this.seconds = left;
   }

@@ -25,8 +25,13 @@ import { StatisticsUtil } from '@/util/statistics_util';
 export const uploadItemWidth = (screenWidth: number): number => (screenWidth - 30 - 42) / 4;
 
 /** Uploads the picked photo under the spinner; the photo-source sheet closes only on success. */
-async function uploadFace(context: AppContext, store: NimoraStore, file: PickedFile): Promise<void> {
-  if (await runUnderLoading(context, () => store.uploadFace(file))) context.overlay.pop();
+async function uploadFace(
+  context: AppContext,
+  store: NimoraStore,
+  file: PickedFile,
+  closeSheet: () => void,
+): Promise<void> {
+  if (await runUnderLoading(context, () => store.uploadFace(file))) closeSheet();
 }
 
 function openPhotoSheet(context: AppContext, store: NimoraStore): void {
@@ -36,15 +41,14 @@ function openPhotoSheet(context: AppContext, store: NimoraStore): void {
   }
   if (rootRouter.currentRouteName() === 'MagicResult') StatisticsUtil.nimoraResultUploadPhotoClick(context);
   else StatisticsUtil.nimoraTemplateUploadPhotoClick(context);
-  void RouterManager.showPvBottomDialog(
-    context,
+  void RouterManager.showPvBottomDialog(context, (closeSheet) => (
     <ImageFilePw
       showDelete={false}
       showExamples
-      onPicked={(file) => void uploadFace(context, store, file)}
+      onPicked={(file) => void uploadFace(context, store, file, closeSheet)}
       onDelete={() => undefined}
-    />,
-  );
+    />
+  ));
 }
 
 export const MagicUpload = observer(function MagicUpload({
