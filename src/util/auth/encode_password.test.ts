@@ -5,8 +5,9 @@ import path from 'node:path';
 import forge from 'node-forge';
 
 import { Settings } from '@/config/settings';
-import { RSA_PUBLIC_KEY_PEM } from '@/gen/rsa_public_key';
+import { RSA_PUBLIC_KEY } from '@/gen/rsa_public_key';
 import { Log } from '@/util/log_util';
+import { rsaPublicKeyHex } from '../../../scripts/gen_rsa_public_key';
 
 import { aesEncrypt, base64, encodePassword, PasswordTooLongError } from './encode_password';
 
@@ -85,8 +86,20 @@ describe('encodePassword', () => {
     }
   });
 
+  it('fails rather than pad from a weak source where the platform has no secure random numbers', async () => {
+    const descriptor = Object.getOwnPropertyDescriptor(globalThis, 'crypto')!;
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      await expect(encodePassword('Secret123')).rejects.toThrow();
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', descriptor);
+    }
+  });
+
   it('bundles the key asset as it is', () => {
-    // Regenerate src/gen/rsa_public_key.ts from the asset when the key pair changes.
-    expect(RSA_PUBLIC_KEY_PEM).toBe(readFileSync(path.join(root, 'assets/key/rsa_public_key.pem'), 'utf8'));
+    // Regenerate with `npx tsx scripts/gen_rsa_public_key.ts` when the key pair changes.
+    expect(RSA_PUBLIC_KEY).toEqual(
+      rsaPublicKeyHex(readFileSync(path.join(root, 'assets/key/rsa_public_key.pem'), 'utf8')),
+    );
   });
 });

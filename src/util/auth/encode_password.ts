@@ -1,9 +1,8 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { utf8ToBytes } from '@noble/ciphers/utils.js';
-import type forge from 'node-forge';
 
 import { Settings } from '@/config/settings';
-import { RSA_PUBLIC_KEY_PEM } from '@/gen/rsa_public_key';
+import { RSA_PUBLIC_KEY } from '@/gen/rsa_public_key';
 import { lookupL10n } from '@/l10n/l10n';
 import { Log } from '@/util/log_util';
 
@@ -49,8 +48,6 @@ export function aesEncrypt(text: string): string {
   }
 }
 
-let publicKey: forge.pki.rsa.PublicKey | undefined;
-
 // PKCS#1 v1.5 padding takes 11 bytes of the key's length.
 const PKCS1_PADDING_BYTES = 11;
 
@@ -70,11 +67,10 @@ export class PasswordTooLongError extends Error {
 /** RSA PKCS#1 v1.5 of the password's UTF-8 bytes under the bundled public key, as Base64; random padding. */
 export async function encodePassword(password: string): Promise<string> {
   // Only the account pages need RSA; the library stays out of the start.
-  const forge = (await import('node-forge')).default;
-  publicKey ??= forge.pki.publicKeyFromPem(RSA_PUBLIC_KEY_PEM) as forge.pki.rsa.PublicKey;
-  const bytes = forge.util.encodeUtf8(password);
-  if (bytes.length > Math.ceil(publicKey.n.bitLength() / 8) - PKCS1_PADDING_BYTES)
-    throw new PasswordTooLongError();
-  const cipher = publicKey.encrypt(bytes, 'RSAES-PKCS1-V1_5');
-  return forge.util.encode64(cipher);
+  const { PKCS1_KEM } = await import('micro-rsa-dsa-dh/rsa.js');
+  const key = { n: BigInt('0x' + RSA_PUBLIC_KEY.modulus), e: BigInt('0x' + RSA_PUBLIC_KEY.exponent) };
+  const bytes = utf8ToBytes(password);
+  if (bytes.length > RSA_PUBLIC_KEY.modulus.length / 2 - PKCS1_PADDING_BYTES) throw new PasswordTooLongError();
+  // The padding's random bytes come from crypto.getRandomValues; the library throws where there is none.
+  return base64(PKCS1_KEM.encrypt(key, bytes));
 }
