@@ -26,17 +26,17 @@ describe('aesEncrypt', () => {
     ['empty text', ''],
     ['exactly one block', '0123456789abcdef'],
     ['non-ASCII', JSON.stringify({ device_id: 'téléphone-设备' })],
-  ])('matches aes-192-cbc with PKCS7 for %s', (_name, text) => {
+  ])('matches aes-192-cbc with PKCS7 for %s', async (_name, text) => {
     const cipher = createCipheriv(
       'aes-192-cbc',
       Buffer.from(Settings.aesKey, 'utf8'),
       Buffer.from(Settings.aesIv, 'utf8'),
     );
     const expected = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
-    expect(aesEncrypt(text)).toBe(expected);
+    expect(await aesEncrypt(text)).toBe(expected);
   });
 
-  it('throws instead of handing back the plain text when the key is unusable', () => {
+  it('fails instead of handing back the plain text when the key is unusable', async () => {
     const key = Settings.aesKey;
     const lines: string[] = [];
     const sink = Log.sink;
@@ -45,7 +45,7 @@ describe('aesEncrypt', () => {
     Log._enableLogging = true;
     Settings.aesKey = 'too-short';
     try {
-      expect(() => aesEncrypt('{"device_id":"x"}')).toThrow();
+      await expect(aesEncrypt('{"device_id":"x"}')).rejects.toThrow();
       expect(lines.some((l) => l.includes('aes encode error:'))).toBe(true);
       expect(lines.join('\n')).not.toContain('device_id');
     } finally {

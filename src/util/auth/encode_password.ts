@@ -1,6 +1,3 @@
-import { cbc } from '@noble/ciphers/aes.js';
-import { utf8ToBytes } from '@noble/ciphers/utils.js';
-
 import { Settings } from '@/config/settings';
 import { RSA_PUBLIC_KEY } from '@/gen/rsa_public_key';
 import { lookupL10n } from '@/l10n/l10n';
@@ -9,6 +6,8 @@ import { Log } from '@/util/log_util';
 const TAG = 'encode_password';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+const utf8ToBytes = (text: string): Uint8Array => new TextEncoder().encode(text);
 
 /** Standard Base64 with padding. */
 export function base64(bytes: Uint8Array): string {
@@ -29,8 +28,10 @@ export function base64(bytes: Uint8Array): string {
  * AES-CBC/PKCS7 of the UTF-8 text under the configured key (24 bytes: AES-192) and IV, as Base64.
  * Throws when the text cannot be encrypted: the caller must never fall back to sending it in the clear.
  */
-export function aesEncrypt(text: string): string {
+export async function aesEncrypt(text: string): Promise<string> {
   try {
+    // Only the device login needs the cipher; the web build fetches it then, not before the first screen.
+    const { cbc } = await import('@noble/ciphers/aes.js');
     // The cipher would take a 16- or 32-byte key as AES-128 or AES-256, which the service cannot read.
     const key = utf8ToBytes(Settings.aesKey);
     const iv = utf8ToBytes(Settings.aesIv);
@@ -70,7 +71,8 @@ export async function encodePassword(password: string): Promise<string> {
   const { PKCS1_KEM } = await import('micro-rsa-dsa-dh/rsa.js');
   const key = { n: BigInt('0x' + RSA_PUBLIC_KEY.modulus), e: BigInt('0x' + RSA_PUBLIC_KEY.exponent) };
   const bytes = utf8ToBytes(password);
-  if (bytes.length > RSA_PUBLIC_KEY.modulus.length / 2 - PKCS1_PADDING_BYTES) throw new PasswordTooLongError();
+  if (bytes.length > RSA_PUBLIC_KEY.modulus.length / 2 - PKCS1_PADDING_BYTES)
+    throw new PasswordTooLongError();
   // The padding's random bytes come from crypto.getRandomValues; the library throws where there is none.
   return base64(PKCS1_KEM.encrypt(key, bytes));
 }
