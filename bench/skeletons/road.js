@@ -2,7 +2,7 @@
 // Nimora tab that each make three requests in sequence (categories, count, first page) before they
 // draw their tiles, as the app's tabs do.
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 const h = React.createElement;
 
@@ -39,15 +39,29 @@ export function ContinueButton({ id, onPress }) {
   });
 }
 
-// The app's first welcome page draws this picture across the window's width, its largest paint.
+// The app's first welcome page draws this picture across the window's width in a box above its
+// texts, dots and button (191 px at the phone's size), its largest paint. (A picture that covers the
+// whole window would count as a background and not be a paint of its own.)
 const COVER = require('../../assets/images/guide_2_cover.jpg');
 const COVER_ASPECT = 390 / 844;
+const UNDER_COVER = 191;
 
 export function Cover() {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   return h(
     View,
-    { style: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' } },
+    {
+      style: {
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0,
+        height: height - UNDER_COVER,
+        overflow: 'hidden',
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+    },
     h(Image, { source: COVER, style: { width, height: width / COVER_ASPECT } }),
   );
 }
