@@ -50,9 +50,6 @@ async function fetchRecorded(model: CachedCategoriesModel): Promise<string[][]> 
 
 const stored = async (kind: Kind): Promise<unknown> => db.get(CategoryCacheKey[kind]);
 const refused = () => Promise.reject(new NotSuccessException(500, 'busy'));
-/** A service that answers after the cache has been read. */
-const later = (list: Category[]) => () =>
-  new Promise<Category[]>((resolve) => setTimeout(() => resolve(list), 0));
 
 describe('category models', () => {
   it.each<[Kind, string[][]]>([
@@ -68,7 +65,7 @@ describe('category models', () => {
     ],
   ])('%s: shows the cache first, then the service list, and stores it', async (kind, expected) => {
     await db.put(CategoryCacheKey[kind], cacheText([upload, trending]));
-    const model = models[kind](later([upload, trending]));
+    const model = models[kind](async () => [upload, trending]);
     expect(await fetchRecorded(model)).toEqual(expected);
     expect(await stored(kind)).toBe(cacheText([upload, trending]));
   });
@@ -159,56 +156,6 @@ describe('category models', () => {
     await expect(model.fetchData()).rejects.toThrow(TypeError);
     expect(seen).toEqual([['Trending']]);
     expect(await stored('home')).toBe(cacheText([trending]));
-  });
-
-  it.each<Kind>(['home', 'magic'])(
-    '%s: asks the service without waiting for the cache, whose late read never covers the answer',
-    async (kind) => {
-      await db.put(CategoryCacheKey[kind], cacheText([trending]));
-      let readCache!: () => void;
-      const cacheRead = new Promise<void>((resolve) => (readCache = resolve));
-      const query = jest.fn(async () => [dance]);
-      const Model = kind === 'home' ? CategoriesModel : MagicCategoriesModel;
-      const model = new Model({
-        db: () => ({
-          get: async (k: string) => {
-            await cacheRead;
-            return db.get(k);
-          },
-          put: (k: string, v: unknown) => db.put(k, v),
-        }),
-        queryCategoryList: query,
-      });
-      const seen: string[][] = [];
-      model.subscribe(() => seen.push(names(model.categories)));
-      const fetch = model.fetchData();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(query).toHaveBeenCalledTimes(1);
-      expect(seen).toEqual([['Dance']]);
-      readCache();
-      await fetch;
-      expect(seen).toEqual([['Dance'], ['Dance']]);
-      expect(await stored(kind)).toBe(cacheText([dance]));
-    },
-  );
-
-  it('shows the service list before it is written to the cache', async () => {
-    let written!: () => void;
-    const seen: string[][] = [];
-    const model = new MagicCategoriesModel({
-      db: () => ({
-        get: async () => null,
-        put: () => new Promise<void>((resolve) => (written = resolve)),
-      }),
-      queryCategoryList: async () => [dance],
-    });
-    model.subscribe(() => seen.push(names(model.categories)));
-    const fetch = model.fetchData();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(seen).toEqual([['Dance']]);
-    written();
-    await fetch;
-    expect(seen).toEqual([['Dance'], ['Dance']]);
   });
 
   it('a disposed model notifies nobody when its fetch ends', async () => {

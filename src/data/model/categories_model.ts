@@ -1,5 +1,5 @@
-// The category tabs of a catalogue page: the list cached in the local database is shown while the
-// service is asked, then the service's list replaces it and is cached for the next start.
+// The category tabs of a catalogue page: the list cached in the local database is shown at once, then
+// the service's list replaces it and is cached for the next start.
 import { Category } from '@/data/bean/template/category_response';
 import { CategoryCacheKey, LocalDbRepository } from '@/data/model/database_repository';
 import { CategoryRepository } from '@/data/provider/category_repository';
@@ -61,25 +61,14 @@ export abstract class CachedCategoriesModel {
   }
 
   /**
-   * Asks the service at once and reads the cache meanwhile: the cached list (when there is one) shows
-   * until the service's list arrives, which shows as soon as it does and is then cached; one more
-   * notification at the end. Failures are only logged and leave the last list shown. A malformed
-   * answer of the service (a decode error) fails the fetch.
+   * Shows the cached list (when there is one), then the service's list, notifying after each and once
+   * more at the end. Failures are only logged and leave the last list shown. A malformed answer of the
+   * service (a decode error) fails the fetch.
    */
   async fetchData(): Promise<void> {
     const { tag, key } = this._config;
-    let answered = false;
-    const answer = this._deps.queryCategoryList().then((fresh) => {
-      answered = true;
-      this._error = null;
-      this._show(fresh);
-      return fresh;
-    });
-    // Handled below, once the cache has been read.
-    answer.catch(() => undefined);
     const cached = await this._readCache();
-    // A cache read that ends after the service's answer is not shown over it.
-    if (cached.length > 0 && !answered) {
+    if (cached.length > 0) {
       if (this._config.stripUploadFromCache) {
         Log.d(tag, JSON.stringify(cached.map((c) => c.toJson())));
         const upload = cached.findIndex((c) => c.name === 'Upload');
@@ -88,13 +77,15 @@ export abstract class CachedCategoriesModel {
       this._show(cached);
     }
     try {
-      const fresh = await answer;
+      const fresh = await this._deps.queryCategoryList();
       try {
         await this._deps.db().put(key, JSON.stringify(fresh.map((c) => c.toJson())));
       } catch (error) {
         // The service answered: its list is shown even though it could not be kept for next time.
         Log.e(tag, 'getCategories failed:' + String(error));
       }
+      this._error = null;
+      this._show(fresh);
     } catch (error) {
       // Kept, so that a page without any list can say so and offer to ask again.
       this._error = error ?? new Error('the category list failed');
