@@ -28,4 +28,33 @@ describe('cold start', () => {
       ]).toEqual([visit, ['korvex.db']]);
     }
   });
+
+  it('loads only the start before the first screen and fetches the cover while it starts', async () => {
+    const { page } = await openApp({ open: false });
+    // What had been fetched when the first screen's button appeared, and when that was.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="welcome.continue"]') === null) return;
+        observer.disconnect();
+        (window as unknown as { __first: unknown }).__first = {
+          at: performance.now(),
+          fetched: performance
+            .getEntriesByType('resource')
+            .map((e) => ({ name: e.name.replace(/.*\//, ''), start: e.startTime })),
+        };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(APP_URL);
+    await byId(page, 'welcome.continue').waitFor();
+    const first = await page.evaluate(
+      () =>
+        (window as unknown as { __first: { at: number; fetched: { name: string; start: number }[] } })
+          .__first,
+    );
+    const scripts = first.fetched.filter((e) => e.name.endsWith('.js')).map((e) => e.name);
+    // One script: the later pages, and whatever they share, come after the first screen.
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).toMatch(/^index-/);
+    expect(first.fetched.some((e) => e.name.startsWith('guide_2_cover.'))).toBe(true);
+  });
 });

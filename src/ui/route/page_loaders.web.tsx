@@ -41,7 +41,6 @@ export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => PageCom
   return { page: () => Page, preload: script.preload };
 }
 
-// The developer page's script is its own, since a release build leaves it out.
 const loadPages = () => import('./later_pages');
 type Pages = Awaited<ReturnType<typeof loadPages>>;
 const laterPages: LazyPage[] = [];
@@ -64,14 +63,8 @@ const profile = later((m) => m.ProfilePage);
 const setting = later((m) => m.SettingPage);
 const support = later((m) => m.SupportPage);
 const policyWebView = later((m) => m.PolicyWebViewPage);
-// Written out here so that a release build folds it away and leaves the developer page out.
-const develop =
-  __DEV__ || process.env.EXPO_PUBLIC_E2E === 'true'
-    ? lazyPage(
-        () => import('@/ui/pages/develop/develop_page'),
-        (m) => m.DevelopPage,
-      )
-    : null;
+// A release build has no developer page (see later_pages).
+const develop = __DEV__ || process.env.EXPO_PUBLIC_E2E === 'true' ? later((m) => m.DevelopPage!) : null;
 const login = later((m) => m.LoginPage);
 const signUp = later((m) => m.SignUpPage);
 const signUpVerify = later((m) => m.SignUpVerifyPage);
