@@ -1,5 +1,4 @@
-// The size of the Android bundle (Hermes bytecode) against a bare Expo app's of the same versions:
-// printed for information, with no limit.
+// The size of the Android bundle (Hermes bytecode) against a bare Expo app's of the same versions.
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Ratio } from './run';
@@ -17,5 +16,5 @@ export default async function bundleSize(): Promise<Ratio[]> {
   const bare = bundleBytes(exportBaseline('bare_app', 'dist/bench-bare-android', 'android'));
   const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   console.log(`  Android bundle: app ${mb(app)}, bare app ${mb(bare)}`);
-  return [{ name: 'android_bundle_vs_bare_expo', value: app / bare }];
+  return [{ name: 'android_bundle_vs_bare_expo', value: app / bare, limit: 2.5 }];
 }

@@ -1,8 +1,60 @@
 import { byId, openApp } from './support/browser';
+import { APP_URL } from './support/env';
 
 describe('cold start', () => {
   it('opens on the welcome page', async () => {
     const { page } = await openApp();
     await byId(page, 'welcome.continue').waitFor();
+  });
+
+  it('reads the local database over the connection the page opened ahead of the script', async () => {
+    const { page } = await openApp({ open: false });
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        opened.push(name);
+        return open.call(this, name, version);
+      };
+    });
+    for (const visit of ['first', 'again']) {
+      await page.goto(APP_URL);
+      await byId(page, 'welcome.continue').waitFor();
+      // The session was read from it: a second connection would only have delayed the first screen.
+      expect([
+        visit,
+        await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+      ]).toEqual([visit, ['korvex.db']]);
+    }
+  });
+
+  it('loads only the start before the first screen and fetches the cover while it starts', async () => {
+    const { page } = await openApp({ open: false });
+    // What had been fetched when the first screen's button appeared, and when that was.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="welcome.continue"]') === null) return;
+        observer.disconnect();
+        (window as unknown as { __first: unknown }).__first = {
+          at: performance.now(),
+          fetched: performance
+            .getEntriesByType('resource')
+            .map((e) => ({ name: e.name.replace(/.*\//, ''), start: e.startTime })),
+        };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(APP_URL);
+    await byId(page, 'welcome.continue').waitFor();
+    const first = await page.evaluate(
+      () =>
+        (window as unknown as { __first: { at: number; fetched: { name: string; start: number }[] } })
+          .__first,
+    );
+    const scripts = first.fetched.filter((e) => e.name.endsWith('.js')).map((e) => e.name);
+    // One script: the later pages, and whatever they share, come after the first screen.
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).toMatch(/^index-/);
+    expect(first.fetched.some((e) => e.name.startsWith('guide_2_cover.'))).toBe(true);
   });
 });

@@ -1,12 +1,13 @@
 // The road to the first tile with the app's navigators and nothing else: two welcome screens that
-// replace themselves, then tabs opening on a second tab, and the home tab's three requests.
+// replace themselves over the first one's cover, then tabs opening on a second tab, and each tab's
+// three requests.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React from 'react';
-import { Text, View } from 'react-native';
-import { Button, ContinueButton, Home } from '../road';
+import { View } from 'react-native';
+import { Button, ContinueButton, Cover, Home, Nimora } from '../road';
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
@@ -14,10 +15,12 @@ const h = React.createElement;
 const page = (...children) => h(View, { style: { flex: 1, backgroundColor: 'black' } }, ...children);
 
 const Welcome = ({ navigation }) =>
-  page(h(ContinueButton, { id: 'welcome.continue', onPress: () => navigation.replace('WelcomeNext') }));
+  page(
+    h(Cover),
+    h(ContinueButton, { id: 'welcome.continue', onPress: () => navigation.replace('WelcomeNext') }),
+  );
 const WelcomeNext = ({ navigation }) =>
   page(h(ContinueButton, { id: 'welcome.next.continue', onPress: () => navigation.replace('Main') }));
-const Nimora = () => page(h(Text, { style: { color: 'white' } }, 'Nimora'));
 const tabBar = ({ navigation }) =>
   h(
     View,

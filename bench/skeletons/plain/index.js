@@ -2,8 +2,8 @@
 // screen.
 import { registerRootComponent } from 'expo';
 import React, { useState } from 'react';
-import { Text, View } from 'react-native';
-import { Button, ContinueButton, Home } from '../road';
+import { View } from 'react-native';
+import { Button, ContinueButton, Cover, Home, Nimora } from '../road';
 
 const h = React.createElement;
 
@@ -11,11 +11,12 @@ function App() {
   const [screen, setScreen] = useState('welcome');
   let body;
   if (screen === 'welcome') {
-    body = h(ContinueButton, {
-      key: 'welcome',
-      id: 'welcome.continue',
-      onPress: () => setScreen('welcomeNext'),
-    });
+    body = h(
+      View,
+      { key: 'welcome', style: { flex: 1 } },
+      h(Cover),
+      h(ContinueButton, { id: 'welcome.continue', onPress: () => setScreen('welcomeNext') }),
+    );
   } else if (screen === 'welcomeNext') {
     body = h(ContinueButton, {
       key: 'welcomeNext',
@@ -26,7 +27,7 @@ function App() {
     body = h(
       View,
       { style: { flex: 1 } },
-      screen === 'home' ? h(Home) : h(Text, { style: { color: 'white' } }, 'Nimora'),
+      screen === 'home' ? h(Home) : h(Nimora),
       h(Button, { id: 'tab.home', label: 'AI Swap', onPress: () => setScreen('home') }),
     );
   }

@@ -1,3 +1,5 @@
+import { createCipheriv } from 'node:crypto';
+
 import { sendJson } from '../../../dev_service/http_util';
 import { type Service, startService } from '../../../dev_service/server';
 
@@ -12,8 +14,13 @@ import { UserRepository } from '@/data/provider/user_repository';
 import { Settings } from '@/config/settings';
 import { FileType } from '@/data/bean/file_response';
 import { DioUtil } from '@/net/dio_util';
-import { aesEncrypt } from '@/util/auth/encode_password';
 import { Log } from '@/util/log_util';
+
+/** The device-login body as the service decrypts it: AES-192-CBC under the configured key and IV. */
+const deviceLoginBody = (text: string): string => {
+  const cipher = createCipheriv('aes-192-cbc', Buffer.from(Settings.aesKey), Buffer.from(Settings.aesIv));
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+};
 
 const FIXED_HEADERS = {
   'x-device-id': 'device-7',
@@ -447,7 +454,7 @@ const cases: Case[] = [
     {
       method: 'POST',
       url: '/api/v1/auth/device/login',
-      body: { data: aesEncrypt('{"device_id":"device-7"}') },
+      body: { data: deviceLoginBody('{"device_id":"device-7"}') },
     },
     { result: { token: 'dev-token' } },
     expect.objectContaining({ token: 'dev-token' }),

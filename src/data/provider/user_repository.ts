@@ -17,7 +17,7 @@ export interface EmailChangeInfo {
 export class UserRepository {
   /** The body is encrypted before anything is sent; if that fails the login fails. */
   async deviceLogin(deviceId: string): Promise<TokenResponse> {
-    const data = aesEncrypt(JSON.stringify({ device_id: deviceId }));
+    const data = await aesEncrypt(JSON.stringify({ device_id: deviceId }));
     return DioUtil.instance.request('POST', '/api/v1/auth/device/login', TokenResponse.fromJson, {
       data: { data },
       handOver: true,

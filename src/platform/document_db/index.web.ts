@@ -6,8 +6,27 @@ export { DB_STORE_NAMES } from './types';
 
 // The browser keeps the stores in IndexedDB (one database named after the file, one object store per
 // store); it survives reloads and, unlike an OPFS file, is not locked by a page that is still closing.
-// public/index.html creates the same database before the script arrives.
+// public/index.html opens the same database before the script arrives and leaves the connection here.
 export const IDB_VERSION = 1;
+
+declare global {
+  var __pivaroDbOpening: Promise<IDBDatabase> | undefined;
+}
+
+/** The connection the page opened ahead of the script (taken once), or null when there is none. */
+function takeEarlyConnection(name: string): Promise<IDBDatabase> | null {
+  const early = globalThis.__pivaroDbOpening;
+  globalThis.__pivaroDbOpening = undefined;
+  if (early === undefined) return null;
+  return early.then(
+    (db) => {
+      if (db.name === name && db.version === IDB_VERSION) return db;
+      db.close();
+      return openIdb(name);
+    },
+    () => openIdb(name),
+  );
+}
 
 function settle<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -67,6 +86,6 @@ class IdbDocumentDb implements DocumentDb {
 
 export const documentDb = {
   async open(_directory: string, fileName: string): Promise<DocumentDb> {
-    return new IdbDocumentDb(await openIdb(fileName));
+    return new IdbDocumentDb(await (takeEarlyConnection(fileName) ?? openIdb(fileName)));
   },
 } satisfies DocumentDbPort;

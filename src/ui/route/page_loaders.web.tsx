@@ -1,4 +1,4 @@
-// The pages past the welcome pages on the web: each is a separate script, fetched ahead of time once
+// The pages past the welcome pages on the web: one script (./later_pages), fetched ahead of time once
 // the first screen is drawn, so the start does not wait for code the welcome pages never run.
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -41,75 +41,35 @@ export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => PageCom
   return { page: () => Page, preload: script.preload };
 }
 
-const main = lazyPage(
-  () => import('@/ui/pages/main_page'),
-  (m) => m.MainPage,
-);
-const swap = lazyPage(
-  () => import('@/ui/pages/swap/swap'),
-  (m) => m.SwapPage,
-);
-const upload = lazyPage(
-  () => import('@/ui/pages/upload/upload'),
-  (m) => m.UploadPage,
-);
-const pivaro = lazyPage(
-  () => import('@/ui/pages/home/pivaro'),
-  (m) => m.PivaroPage,
-);
-const nimora = lazyPage(
-  () => import('@/ui/pages/nimora/face_home'),
-  (m) => m.NimoraPage,
-);
-const editPrompt = lazyPage(
-  () => import('@/ui/pages/nimora/edit_prompt'),
-  (m) => m.EditPromptPage,
-);
-const magicResult = lazyPage(
-  () => import('@/ui/pages/nimora/magic_result'),
-  (m) => m.MagicResultPage,
-);
+const loadPages = () => import('./later_pages');
+type Pages = Awaited<ReturnType<typeof loadPages>>;
+const laterPages: LazyPage[] = [];
+const later = (pick: (pages: Pages) => PageComponent): LazyPage => {
+  const page = lazyPage(loadPages, pick);
+  laterPages.push(page);
+  return page;
+};
 
-const mine = lazyPage(
-  () => import('@/ui/pages/mine/mine'),
-  (m) => m.MinePage,
-);
-const workDetail = lazyPage(
-  () => import('@/ui/pages/material/task_detail'),
-  (m) => m.TaskDetailPage,
-);
-const profile = lazyPage(
-  () => import('@/ui/pages/mine/profile'),
-  (m) => m.ProfilePage,
-);
-const setting = lazyPage(
-  () => import('@/ui/pages/mine/setting_page'),
-  (m) => m.SettingPage,
-);
-const support = lazyPage(
-  () => import('@/ui/pages/mine/support_page'),
-  (m) => m.SupportPage,
-);
-const policyWebView = lazyPage(
-  () => import('@/ui/pages/mine/policy_web_view_page'),
-  (m) => m.PolicyWebViewPage,
-);
-// Written out here so that a release build folds it away and leaves the developer page out.
-const develop =
-  __DEV__ || process.env.EXPO_PUBLIC_E2E === 'true'
-    ? lazyPage(
-        () => import('@/ui/pages/develop/develop_page'),
-        (m) => m.DevelopPage,
-      )
-    : null;
-
-// The account pages share one script.
-const loadAuthPages = () => import('@/ui/pages/auth');
-const login = lazyPage(loadAuthPages, (m) => m.LoginPage);
-const signUp = lazyPage(loadAuthPages, (m) => m.SignUpPage);
-const signUpVerify = lazyPage(loadAuthPages, (m) => m.SignUpVerifyPage);
-const resetPassword = lazyPage(loadAuthPages, (m) => m.ResetPasswordPage);
-const changeEmail = lazyPage(loadAuthPages, (m) => m.ChangeEmailPage);
+const main = later((m) => m.MainPage);
+const swap = later((m) => m.SwapPage);
+const upload = later((m) => m.UploadPage);
+const pivaro = later((m) => m.PivaroPage);
+const nimora = later((m) => m.NimoraPage);
+const editPrompt = later((m) => m.EditPromptPage);
+const magicResult = later((m) => m.MagicResultPage);
+const mine = later((m) => m.MinePage);
+const workDetail = later((m) => m.TaskDetailPage);
+const profile = later((m) => m.ProfilePage);
+const setting = later((m) => m.SettingPage);
+const support = later((m) => m.SupportPage);
+const policyWebView = later((m) => m.PolicyWebViewPage);
+// A release build has no developer page (see later_pages).
+const develop = __DEV__ || process.env.EXPO_PUBLIC_E2E === 'true' ? later((m) => m.DevelopPage!) : null;
+const login = later((m) => m.LoginPage);
+const signUp = later((m) => m.SignUpPage);
+const signUpVerify = later((m) => m.SignUpVerifyPage);
+const resetPassword = later((m) => m.ResetPasswordPage);
+const changeEmail = later((m) => m.ChangeEmailPage);
 
 export const mainPage = main.page;
 export const profilePage = profile.page;
@@ -132,20 +92,10 @@ export const resetPasswordPage = resetPassword.page;
 export const changeEmailPage = changeEmail.page;
 
 /**
- * Fetches the other pages in the background, first the ones the welcome pages lead to. The
- * animation player is left to the first animation: its worker and renderer are large, and nothing
- * on the way to the home grid needs them.
+ * Fetches the pages in the background. The animation player is left to the first animation: its
+ * worker and renderer are large, and nothing on the way to the home grid needs them.
  */
 export function preloadPages(): void {
-  const settle = (p: Promise<void>): Promise<unknown> => p.catch(() => undefined);
-  void Promise.all([settle(main.preload()), settle(nimora.preload()), settle(pivaro.preload())]).then(() =>
-    Promise.all([
-      settle(swap.preload()),
-      settle(login.preload()),
-      settle(editPrompt.preload()),
-      settle(magicResult.preload()),
-      settle(mine.preload()),
-      settle(upload.preload()),
-    ]),
-  );
+  // One fetch; each page takes its component from it, so that none shows a blank frame first.
+  for (const page of laterPages) void page.preload().catch(() => undefined);
 }

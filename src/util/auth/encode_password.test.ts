@@ -5,8 +5,9 @@ import path from 'node:path';
 import forge from 'node-forge';
 
 import { Settings } from '@/config/settings';
-import { RSA_PUBLIC_KEY_PEM } from '@/gen/rsa_public_key';
+import { RSA_PUBLIC_KEY } from '@/gen/rsa_public_key';
 import { Log } from '@/util/log_util';
+import { rsaPublicKeyHex } from '../../../scripts/gen_rsa_public_key';
 
 import { aesEncrypt, base64, encodePassword, PasswordTooLongError } from './encode_password';
 
@@ -25,17 +26,17 @@ describe('aesEncrypt', () => {
     ['empty text', ''],
     ['exactly one block', '0123456789abcdef'],
     ['non-ASCII', JSON.stringify({ device_id: 'téléphone-设备' })],
-  ])('matches aes-192-cbc with PKCS7 for %s', (_name, text) => {
+  ])('matches aes-192-cbc with PKCS7 for %s', async (_name, text) => {
     const cipher = createCipheriv(
       'aes-192-cbc',
       Buffer.from(Settings.aesKey, 'utf8'),
       Buffer.from(Settings.aesIv, 'utf8'),
     );
     const expected = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
-    expect(aesEncrypt(text)).toBe(expected);
+    expect(await aesEncrypt(text)).toBe(expected);
   });
 
-  it('throws instead of handing back the plain text when the key is unusable', () => {
+  it('fails instead of handing back the plain text when the key is unusable', async () => {
     const key = Settings.aesKey;
     const lines: string[] = [];
     const sink = Log.sink;
@@ -44,7 +45,7 @@ describe('aesEncrypt', () => {
     Log._enableLogging = true;
     Settings.aesKey = 'too-short';
     try {
-      expect(() => aesEncrypt('{"device_id":"x"}')).toThrow();
+      await expect(aesEncrypt('{"device_id":"x"}')).rejects.toThrow();
       expect(lines.some((l) => l.includes('aes encode error:'))).toBe(true);
       expect(lines.join('\n')).not.toContain('device_id');
     } finally {
@@ -85,8 +86,20 @@ describe('encodePassword', () => {
     }
   });
 
+  it('fails rather than pad from a weak source where the platform has no secure random numbers', async () => {
+    const descriptor = Object.getOwnPropertyDescriptor(globalThis, 'crypto')!;
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      await expect(encodePassword('Secret123')).rejects.toThrow();
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', descriptor);
+    }
+  });
+
   it('bundles the key asset as it is', () => {
-    // Regenerate src/gen/rsa_public_key.ts from the asset when the key pair changes.
-    expect(RSA_PUBLIC_KEY_PEM).toBe(readFileSync(path.join(root, 'assets/key/rsa_public_key.pem'), 'utf8'));
+    // Regenerate with `npx tsx scripts/gen_rsa_public_key.ts` when the key pair changes.
+    expect(RSA_PUBLIC_KEY).toEqual(
+      rsaPublicKeyHex(readFileSync(path.join(root, 'assets/key/rsa_public_key.pem'), 'utf8')),
+    );
   });
 });

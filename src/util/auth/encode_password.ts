@@ -1,15 +1,13 @@
-import { cbc } from '@noble/ciphers/aes.js';
-import { utf8ToBytes } from '@noble/ciphers/utils.js';
-import type forge from 'node-forge';
-
 import { Settings } from '@/config/settings';
-import { RSA_PUBLIC_KEY_PEM } from '@/gen/rsa_public_key';
+import { RSA_PUBLIC_KEY } from '@/gen/rsa_public_key';
 import { lookupL10n } from '@/l10n/l10n';
 import { Log } from '@/util/log_util';
 
 const TAG = 'encode_password';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+const utf8ToBytes = (text: string): Uint8Array => new TextEncoder().encode(text);
 
 /** Standard Base64 with padding. */
 export function base64(bytes: Uint8Array): string {
@@ -30,8 +28,10 @@ export function base64(bytes: Uint8Array): string {
  * AES-CBC/PKCS7 of the UTF-8 text under the configured key (24 bytes: AES-192) and IV, as Base64.
  * Throws when the text cannot be encrypted: the caller must never fall back to sending it in the clear.
  */
-export function aesEncrypt(text: string): string {
+export async function aesEncrypt(text: string): Promise<string> {
   try {
+    // Only the device login needs the cipher; the web build fetches it then, not before the first screen.
+    const { cbc } = await import('@noble/ciphers/aes.js');
     // The cipher would take a 16- or 32-byte key as AES-128 or AES-256, which the service cannot read.
     const key = utf8ToBytes(Settings.aesKey);
     const iv = utf8ToBytes(Settings.aesIv);
@@ -49,8 +49,6 @@ export function aesEncrypt(text: string): string {
   }
 }
 
-let publicKey: forge.pki.rsa.PublicKey | undefined;
-
 // PKCS#1 v1.5 padding takes 11 bytes of the key's length.
 const PKCS1_PADDING_BYTES = 11;
 
@@ -67,28 +65,23 @@ export class PasswordTooLongError extends Error {
   }
 }
 
-async function rsa(): Promise<{ forge: typeof forge; key: forge.pki.rsa.PublicKey }> {
-  // Only the account pages need RSA; the library stays out of the start.
-  const lib = (await import('node-forge')).default;
-  publicKey ??= lib.pki.publicKeyFromPem(RSA_PUBLIC_KEY_PEM) as forge.pki.rsa.PublicKey;
-  return { forge: lib, key: publicKey };
-}
-
-function passwordBytes(lib: typeof forge, key: forge.pki.rsa.PublicKey, password: string): string {
-  const bytes = lib.util.encodeUtf8(password);
-  if (bytes.length > Math.ceil(key.n.bitLength() / 8) - PKCS1_PADDING_BYTES) throw new PasswordTooLongError();
+function passwordBytes(password: string): Uint8Array {
+  const bytes = utf8ToBytes(password);
+  if (bytes.length > RSA_PUBLIC_KEY.modulus.length / 2 - PKCS1_PADDING_BYTES) throw new PasswordTooLongError();
   return bytes;
 }
 
 /** Throws `PasswordTooLongError` for a password that `encodePassword` would refuse; encrypts nothing. */
 export async function checkPasswordEncodable(password: string): Promise<void> {
-  const { forge: lib, key } = await rsa();
-  passwordBytes(lib, key, password);
+  passwordBytes(password);
 }
 
 /** RSA PKCS#1 v1.5 of the password's UTF-8 bytes under the bundled public key, as Base64; random padding. */
 export async function encodePassword(password: string): Promise<string> {
-  const { forge: lib, key } = await rsa();
-  const cipher = key.encrypt(passwordBytes(lib, key, password), 'RSAES-PKCS1-V1_5');
-  return lib.util.encode64(cipher);
+  // Only the account pages need RSA; the library stays out of the start.
+  const { PKCS1_KEM } = await import('micro-rsa-dsa-dh/rsa.js');
+  const key = { n: BigInt('0x' + RSA_PUBLIC_KEY.modulus), e: BigInt('0x' + RSA_PUBLIC_KEY.exponent) };
+  const bytes = passwordBytes(password);
+  // The padding's random bytes come from crypto.getRandomValues; the library throws where there is none.
+  return base64(PKCS1_KEM.encrypt(key, bytes));
 }

@@ -6,6 +6,9 @@ import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { WelcomeNextPage as WelcomeNextRoute, replace } from '@/ui/route/app_router';
 import { WelcomeScaffold } from './welcome_scaffold';
 
+/** The first screen's cover, fetched on the web before the page is drawn. */
+export const WELCOME_COVER = 'assets/images/guide_2_cover.jpg';
+
 export function WelcomePage(): React.JSX.Element {
   const context = useAppContext();
   const l10n = useL10n();
@@ -21,7 +24,7 @@ export function WelcomePage(): React.JSX.Element {
   return (
     <WelcomeScaffold
       testID="welcome"
-      cover="assets/images/guide_2_cover.jpg"
+      cover={WELCOME_COVER}
       videoName="guide_2.mp4"
       tips="assets/images/welcome_tips_2.png"
       text={l10n.aiAvatarImaginationBecomesReal}

@@ -1,0 +1,5 @@
+// Fetching a bundled picture ahead of its first showing. On the phone the pictures are in the
+// package, so there is nothing to fetch.
+import type { ImageSourcePropType } from 'react-native';
+
+export function prefetchImage(_source: ImageSourcePropType): void {}
