@@ -7,7 +7,8 @@ import { Global, PrefKey } from '@/data/local/global';
 import { InAppAuthorizationContext } from '@/data/model/authorization_model';
 import { L10nScope } from '@/l10n/l10n_scope';
 import { UserManager } from '@/manager/user_manager';
-import { appHooks } from '@/net/app_hooks';
+import { keepBundledPictures } from '@/gen/assets.gen';
+import { afterNextFrame, appHooks } from '@/net/app_hooks';
 import { recordFrameworkError, startApp } from '@/start_up';
 import { DevicePreview } from '@/ui/component/device_preview';
 import { OverlayHost } from '@/ui/component/overlay/overlay_host';
@@ -123,6 +124,8 @@ export function main(): void {
     () => {
       isReady = true;
       started?.();
+      // After the first frame, so the first screen does not wait for it.
+      afterNextFrame(() => void keepBundledPictures());
     },
   );
   registerRootComponent(Entry);
