@@ -26,20 +26,40 @@ export async function boxOf(page: Page, selector: string): Promise<Box> {
   return box;
 }
 
-/** The device pixels of the box and `margin` CSS pixels round it. */
+/** The element's box once it has stopped moving (a sheet sliding in, a grid rising). */
+export async function settledBox(page: Page, selector: string): Promise<Box> {
+  let last = await boxOf(page, selector);
+  for (let i = 0; i < 100; i += 1) {
+    await page.waitForTimeout(100);
+    const now = await boxOf(page, selector);
+    if (now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height)
+      return now;
+    last = now;
+  }
+  throw new Error(`${selector} keeps moving`);
+}
+
+/**
+ * The device pixels of the box and `margin` CSS pixels round it, cut from a screenshot of the whole
+ * viewport: a clipped screenshot is placed by rounded CSS pixels, off by a device pixel or two.
+ */
 export async function shoot(page: Page, box: Box, margin = 4): Promise<Shot> {
   const x = Math.max(0, Math.floor(box.x - margin));
   const y = Math.max(0, Math.floor(box.y - margin));
-  const clip = { x, y, width: Math.ceil(box.width + 2 * margin), height: Math.ceil(box.height + 2 * margin) };
-  const png = (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
+  const width = Math.ceil(box.width + 2 * margin);
+  const height = Math.ceil(box.height + 2 * margin);
+  const png = (await page.screenshot({ animations: 'disabled' })).toString('base64');
   const decoded = (await page.evaluate(`(async () => {
     const image = await createImageBitmap(await (await fetch('data:image/png;base64,${png}')).blob());
+    const scale = image.width / innerWidth;
     const canvas = new OffscreenCanvas(image.width, image.height);
     const g = canvas.getContext('2d');
     g.drawImage(image, 0, 0);
-    return { width: image.width, height: image.height, data: Array.from(g.getImageData(0, 0, image.width, image.height).data) };
-  })()`)) as { width: number; height: number; data: number[] };
-  return { x, y, scale: decoded.width / clip.width, ...decoded };
+    const w = Math.min(${width} * scale, image.width - ${x} * scale);
+    const h = Math.min(${height} * scale, image.height - ${y} * scale);
+    return { scale, width: w, height: h, data: Array.from(g.getImageData(${x} * scale, ${y} * scale, w, h).data) };
+  })()`)) as { scale: number; width: number; height: number; data: number[] };
+  return { x, y, ...decoded };
 }
 
 /** The colour at a point given in CSS pixels of the page. */

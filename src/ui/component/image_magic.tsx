@@ -180,8 +180,11 @@ function ImageLoad({
   }, [load.status, load.attempt, load.uri]);
 
   const loaded = (event: LoadEvent): void => {
-    const size = pictureSize(event);
-    if (onPictureSize && size !== null) onPictureSize(size.width, size.height);
+    if (onPictureSize) {
+      const size = pictureSize(event);
+      if (size !== null) onPictureSize(size.width, size.height);
+      else if (load.uri !== null) Image.getSize(load.uri, onPictureSize, () => undefined);
+    }
     if (source?.kind === 'network' && cacheKey !== null && load.uri !== null) remember(cacheKey, load.uri);
     setLoad({ ...load, status: 'loaded' });
     if (cssFade) return;

@@ -264,6 +264,8 @@ export function DevelopPage(): React.JSX.Element {
             disabled={!devicePreviewAvailable}
             trackColor={{ true: AppColors.accent, false: AppColors.progressTrack }}
             thumbColor={enableDevicePreview ? AppColors.accent : previewThumbOff}
+            // The browser's switch takes the knob's colour when on from a prop of its own.
+            {...({ activeThumbColor: AppColors.accent } as object)}
           />
         </View>
         <View style={styles.gap} />
