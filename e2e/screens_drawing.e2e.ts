@@ -85,6 +85,21 @@ describe('the mine page', () => {
   });
 });
 
+/** The result page of a portrait job that has just succeeded, settled. */
+async function openResult(scale: number): Promise<{ page: Page }> {
+  const { page } = await openApp({ scale });
+  await readyToImagine(page);
+  await imagine(page);
+  await byId(page, 'magic.queue').waitFor();
+  await advanceClock(13);
+  await byId(page, 'magic.generating').waitFor();
+  await advanceClock(11);
+  await byId(page, 'magic.result.page').waitFor();
+  await byId(page, 'magic.result.image.picture').waitFor();
+  await settledBox(page, sel('magic.result.download'));
+  return { page };
+}
+
 describe.each(scales)('at %d device pixels per CSS pixel', (scale) => {
   it('draws the rings of every face slot whole and even', async () => {
     const { page } = await openApp({ scale });
@@ -118,17 +133,8 @@ describe.each(scales)('at %d device pixels per CSS pixel', (scale) => {
     expectWholeFrame(await frameOf(page, `${sel('upgrade.cancel')} >> xpath=../..`), 'Cancel');
   });
 
-  it('draws the portrait result: whole frames, the line that splits Evaluate, the picture rounded', async () => {
-    const { page } = await openApp({ scale });
-    await readyToImagine(page);
-    await imagine(page);
-    await byId(page, 'magic.queue').waitFor();
-    await advanceClock(13);
-    await byId(page, 'magic.generating').waitFor();
-    await advanceClock(11);
-    await byId(page, 'magic.result.page').waitFor();
-    await byId(page, 'magic.result.image.picture').waitFor();
-    await settledBox(page, sel('magic.result.frame'));
+  it('draws the frames of Download, Edit and Evaluate whole and even, and the line that splits Evaluate', async () => {
+    const { page } = await openResult(scale);
 
     for (const id of ['magic.result.download', 'magic.result.edit']) {
       const frame = await boxOf(page, sel(id));
@@ -147,9 +153,12 @@ describe.each(scales)('at %d device pixels per CSS pixel', (scale) => {
     // Thin: one CSS pixel at most (the browser's grid), give or take a device pixel of smoothing.
     expect(line).toBeGreaterThanOrEqual(1);
     expect(line).toBeLessThanOrEqual(scale + 1);
+  });
 
+  it('rounds the corners of the result picture itself', async () => {
+    const { page } = await openResult(scale);
     // The picture: its own box is the whole picture, centred, with corners of 15.
-    const frame = await boxOf(page, sel('magic.result.frame'));
+    const frame = await settledBox(page, sel('magic.result.frame'));
     const area = await boxOf(page, sel('magic.result.preview'));
     const natural = (await page.evaluate(`(() => {
       const img = document.querySelector('[data-testid="magic.result.image.picture"] img');
@@ -170,8 +179,12 @@ describe.each(scales)('at %d device pixels per CSS pixel', (scale) => {
     const pictureShot = await shoot(page, frame, 1);
     const [r, g, b] = colourAt(pictureShot, frame.x + 0.5 / scale, frame.y + 0.5 / scale);
     expect(r + g + b).toBeLessThan(30);
+  });
+});
 
-    // The re-edit sheet keeps its rounded top corners on the frosted glass.
+describe('the re-edit sheet', () => {
+  it('keeps its rounded top corners on the frosted glass', async () => {
+    const { page } = await openResult(1);
     await byId(page, 'magic.result.edit').click();
     await byId(page, 'magic.reEdit').waitFor();
     await settledBox(page, sel('magic.reEdit'));
