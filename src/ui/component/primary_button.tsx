@@ -67,7 +67,10 @@ export function PrimaryButton({
       colors={colors}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
-      style={[styles.pill, fillColor !== undefined && borderWidth > 0 && { padding: deviceLine(borderWidth) }]}
+      style={[
+        styles.pill,
+        fillColor !== undefined && borderWidth > 0 && { padding: deviceLine(borderWidth) },
+      ]}
     >
       {fillColor !== undefined ? (
         <View style={[styles.pill, { backgroundColor: fillColor }]}>{button}</View>
