@@ -29,9 +29,16 @@ export class AssetGenImage {
     readonly scale = 3,
   ) {}
 
-  /** The picture to draw: its copy kept for offline use where there is one (the web build). */
+  private drawn: ImageSourcePropType | null = null;
+
+  /**
+   * The picture to draw: its copy kept for offline use where there is one (the web build). Fixed
+   * by the first draw, so a picture on screen never changes its address (and blinks) when its
+   * copy arrives later; one drawn before that is in the browser's cache already.
+   */
   get source(): ImageSourcePropType {
-    return bundledPictures.sourceOf(this.bundledSource);
+    this.drawn ??= bundledPictures.sourceOf(this.bundledSource);
+    return this.drawn;
   }
 
   /** The picture in a box of the given size; a missing side follows the picture's aspect ratio. */

@@ -22,7 +22,8 @@ function addressOf(source: ImageSourcePropType): string | null {
 async function keepOne(address: string): Promise<void> {
   if (kept.has(address)) return;
   try {
-    const response = await fetch(address);
+    // Low: the pages' own requests go first.
+    const response = await fetch(address, { priority: 'low' });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const blob = await response.blob();
     if (!blob.type.startsWith('image/')) throw new Error(`not a picture: ${blob.type}`);
