@@ -27,7 +27,10 @@ async function keepOne(address: string): Promise<void> {
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const blob = await response.blob();
     if (!blob.type.startsWith('image/')) throw new Error(`not a picture: ${blob.type}`);
-    if (!kept.has(address)) kept.set(address, URL.createObjectURL(blob));
+    // The file's name rides along as the fragment (a Blob's address ignores it): the copy still
+    // tells which picture it is.
+    const name = address.split(/[?#]/)[0]!.split('/').pop() ?? '';
+    if (!kept.has(address)) kept.set(address, `${URL.createObjectURL(blob)}#${name}`);
   } catch (error) {
     Log.e(TAG, `${address} stays on its address: ${String(error)}`);
   }
