@@ -7,7 +7,8 @@ import { Global, PrefKey } from '@/data/local/global';
 import { InAppAuthorizationContext } from '@/data/model/authorization_model';
 import { L10nScope } from '@/l10n/l10n_scope';
 import { UserManager } from '@/manager/user_manager';
-import { appHooks } from '@/net/app_hooks';
+import { keepBundledPictures } from '@/gen/assets.gen';
+import { afterNextFrame, appHooks } from '@/net/app_hooks';
 import { startApp } from '@/start_up';
 import { DevicePreview } from '@/ui/component/device_preview';
 import { PageErrorBoundary } from '@/ui/component/page_error_boundary';
@@ -108,6 +109,8 @@ export function main(): void {
     () => {
       isReady = true;
       started?.();
+      // After the first frame, so the first screen does not wait for it.
+      afterNextFrame(() => void keepBundledPictures());
     },
   );
   registerRootComponent(Entry);

@@ -43,11 +43,18 @@ export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, ha
 // Every browser openApp started and closeOpenedApps has not closed yet.
 const opened: Browser[] = [];
 
-/** A phone-sized browser on a fresh profile, as a new installation; closed by `closeOpenedApps`. */
-export async function openApp(opts: { open?: boolean } = {}): Promise<Session> {
+/**
+ * A phone-sized browser on a fresh profile, as a new installation; closed by `closeOpenedApps`.
+ * `scale`: device pixels per CSS pixel (1 when absent).
+ */
+export async function openApp(opts: { open?: boolean; scale?: number } = {}): Promise<Session> {
   const browser = await launchChromium();
   opened.push(browser);
-  const context = await browser.newContext({ ...PHONE, acceptDownloads: true });
+  const context = await browser.newContext({
+    ...PHONE,
+    acceptDownloads: true,
+    ...(opts.scale !== undefined && { deviceScaleFactor: opts.scale }),
+  });
   const page = await context.newPage();
   if (opts.open !== false) await page.goto(APP_URL);
   return { browser, context, page };

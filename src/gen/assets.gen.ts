@@ -2,6 +2,7 @@
 // names its file twice: the path the app speaks of, and the module that the bundler packs.
 import React from 'react';
 import { Image, type ImageResizeMode, type ImageSourcePropType } from 'react-native';
+import { bundledPictures } from '@/platform/bundled_pictures';
 import type { LottieSource } from '@/platform/lottie/types';
 
 /** How a picture fills the box it is given. */
@@ -21,11 +22,24 @@ export class AssetGenImage {
    */
   constructor(
     readonly path: string,
-    readonly source: ImageSourcePropType,
+    /** The source the bundler made; `source` is what to draw. */
+    readonly bundledSource: ImageSourcePropType,
     readonly pixelWidth: number,
     readonly pixelHeight: number,
     readonly scale = 3,
   ) {}
+
+  private drawn: ImageSourcePropType | null = null;
+
+  /**
+   * The picture to draw: its copy kept for offline use where there is one (the web build). Fixed
+   * by the first draw, so a picture on screen never changes its address (and blinks) when its
+   * copy arrives later; one drawn before that is in the browser's cache already.
+   */
+  get source(): ImageSourcePropType {
+    this.drawn ??= bundledPictures.sourceOf(this.bundledSource);
+    return this.drawn;
+  }
 
   /** The picture in a box of the given size; a missing side follows the picture's aspect ratio. */
   image({ fit, width, height }: AssetImageOptions = {}): React.JSX.Element {
@@ -484,3 +498,8 @@ const videos = assetGroup({
 });
 
 export const Assets = { images, lottie, videos };
+
+/** Keeps every bundled picture at hand, so that pages drawn later show them without the network. */
+export function keepBundledPictures(): Promise<void> {
+  return bundledPictures.keep(images.values.map((picture) => picture.bundledSource));
+}

@@ -1,6 +1,28 @@
-// Colours and the dark theme of the whole app. Colours are written as "#RRGGBB" or "#RRGGBBAA".
+// Colours and the dark theme of the whole app. Colours are written as "#RRGGBB", or, where they
+// are not opaque, as the 0xAARRGGBB numbers of the design through `argb`.
 import { DarkTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
+
+const hex2 = (n: number): string => n.toString(16).toUpperCase().padStart(2, '0');
+
+/**
+ * A colour given as 0xAARRGGBB (alpha first) in the form the styles read, "#RRGGBBAA" (alpha
+ * last). Written once here: read as "#AARRGGBB", 0x1EFFFFFF would be an opaque cyan.
+ */
+export function argb(value: number): string {
+  if (!Number.isInteger(value) || value < 0 || value > 0xffffffff) {
+    throw new RangeError(`not a 0xAARRGGBB colour: ${value}`);
+  }
+  const alpha = Math.floor(value / 0x1000000);
+  const rgb = value % 0x1000000;
+  return (
+    '#' +
+    hex2(Math.floor(rgb / 0x10000)) +
+    hex2(Math.floor(rgb / 0x100) % 0x100) +
+    hex2(rgb % 0x100) +
+    hex2(alpha)
+  );
+}
 
 export const AppColors = {
   black: '#000000',
@@ -10,7 +32,7 @@ export const AppColors = {
   /** Its three-colour form. */
   brandGradient3: ['#B99FFF', '#A1F4FF', '#FEFEFE'] as const,
   /** The three-colour form at alpha 0x7F: the disabled look of the gradient buttons. */
-  brandGradient3Disabled: ['#B99FFF7F', '#A1F4FF7F', '#FEFEFE7F'] as const,
+  brandGradient3Disabled: [argb(0x7fb99fff), argb(0x7fa1f4ff), argb(0x7ffefefe)] as const,
   accent: '#A1F4FF',
   panel: '#1A1A1A',
   mutedText: '#999999',
@@ -19,10 +41,10 @@ export const AppColors = {
   dialog: '#2B2B2F',
   /** Fill of the top notice. */
   notice: '#47454D',
-  disabled: '#FFFFFF1E',
+  disabled: argb(0x1effffff),
   displayText: '#0C0C0C',
   cursor: '#F5F6FA',
-  selection: '#B99FFF99',
+  selection: argb(0x99b99fff),
   /** The standard dimmed barrier behind modal dialogs and sheets. */
   barrier: 'rgba(0, 0, 0, 0.54)',
 } as const;

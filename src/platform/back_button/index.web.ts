@@ -4,6 +4,9 @@
 // no listener handles pops the navigator, or leaves the app when there is nothing to pop. The app
 // keeps its navigation in memory: the address never changes. One history entry of the same address
 // lies on top of the app's own, so that the browser's Back lands inside the app and can be answered.
+// Each entry the app stands on records how many entries of the app lie under it: a reload starts
+// the app again on its top entry, and leaving must step over all of them, not into the old ones
+// (which would only start the app again).
 import { BackHandler } from 'react-native';
 import { Log } from '@/util/log_util';
 import type { InstallBackButton } from './types';
@@ -29,9 +32,18 @@ let fallback: (() => boolean) | null = null;
 let guarded = false;
 let installed = false;
 
+const depthKey = 'pivaroBackDepth';
+
+/** How many of the app's entries lie under the current one; null on an entry that is not the app's. */
+function depthHere(): number | null {
+  const state = history.state as Record<string, unknown> | null | undefined;
+  const depth = state?.[depthKey];
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : null;
+}
+
 function guard(): void {
   if (guarded) return;
-  history.pushState(null, '', location.href);
+  history.pushState({ [depthKey]: (depthHere() ?? 0) + 1 }, '', location.href);
   guarded = true;
 }
 
@@ -51,7 +63,7 @@ export function pressBack(): boolean {
 function exitApp(): void {
   if (!installed) return;
   detach();
-  history.go(guarded ? -2 : -1);
+  history.go(-((depthHere() ?? (guarded ? 1 : 0)) + 1));
   guarded = false;
   // Nothing before the app (a new tab): it stays, and back keeps working.
   setTimeout(() => {
@@ -75,6 +87,8 @@ function onKeyDown(event: KeyboardEvent): void {
 function attach(): void {
   if (installed) return;
   installed = true;
+  // A fresh entry becomes the app's own, the bottom one; an entry of the app (a reload) keeps its count.
+  if (depthHere() === null) history.replaceState({ [depthKey]: 0 }, '', location.href);
   guard();
   window.addEventListener('popstate', onPopState);
   // Before the page's own handlers: a focused text field stops every key from going further.

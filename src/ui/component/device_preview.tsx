@@ -1,12 +1,16 @@
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { devToolsEnabled } from '@/config/dev_tools';
 
 /**
- * The device-preview frame around the whole app. Only the developer page switches it on; a release
- * build and the phone always show the app unchanged, a web development build draws a phone frame.
+ * Whether the frame can be drawn: in the browser, in the builds that have the developer page
+ * (development and the test build). A release build and the phone always show the app unchanged.
  */
+export const devicePreviewAvailable: boolean = devToolsEnabled && Platform.OS === 'web';
+
+/** The device-preview frame around the whole app; only the developer page switches it on. */
 export function DevicePreview({ enabled, children }: { enabled: boolean; children: React.ReactNode }) {
-  if (!enabled || !__DEV__ || Platform.OS !== 'web') return <>{children}</>;
+  if (!enabled || !devicePreviewAvailable) return <>{children}</>;
   return (
     <View style={styles.desk} testID="devicePreview">
       <View style={styles.phone}>{children}</View>

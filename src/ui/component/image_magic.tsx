@@ -35,6 +35,8 @@ export interface ImageMagicProps {
   file?: PickedFile | null;
   /** Look for the local copy of an uploaded file first. */
   useLocalCache?: boolean;
+  /** Told the picture's own size once it has loaded, for a frame drawn around the picture alone. */
+  onPictureSize?: (width: number, height: number) => void;
   testID?: string;
 }
 
@@ -106,6 +108,20 @@ function cssFadeStyle(shown: boolean, seconds: number): object {
   };
 }
 
+/** The phone reports the picture's size with its load; the browser's load event carries the element. */
+interface LoadEvent {
+  nativeEvent?: {
+    source?: { width?: number; height?: number };
+    target?: { naturalWidth?: number; naturalHeight?: number } | null;
+  };
+}
+
+function pictureSize({ nativeEvent }: LoadEvent): { width: number; height: number } | null {
+  const width = nativeEvent?.source?.width ?? nativeEvent?.target?.naturalWidth ?? 0;
+  const height = nativeEvent?.source?.height ?? nativeEvent?.target?.naturalHeight ?? 0;
+  return width > 0 && height > 0 ? { width, height } : null;
+}
+
 type Status = 'loading' | 'waiting' | 'loaded' | 'failed';
 
 function ImageLoad({
@@ -119,6 +135,7 @@ function ImageLoad({
   showError = true,
   errorClickRetry = true,
   loadingWidth = 20,
+  onPictureSize,
   testID = 'image',
 }: ImageMagicProps & { source: Source; cacheKey: string | null }): React.JSX.Element {
   const [load, setLoad] = useState<{ uri: string | null; attempt: number; status: Status }>(() => ({
@@ -162,7 +179,12 @@ function ImageLoad({
     }
   }, [load.status, load.attempt, load.uri]);
 
-  const loaded = (): void => {
+  const loaded = (event: LoadEvent): void => {
+    if (onPictureSize) {
+      const size = pictureSize(event);
+      if (size !== null) onPictureSize(size.width, size.height);
+      else if (load.uri !== null) Image.getSize(load.uri, onPictureSize, () => undefined);
+    }
     if (source?.kind === 'network' && cacheKey !== null && load.uri !== null) remember(cacheKey, load.uri);
     setLoad({ ...load, status: 'loaded' });
     if (cssFade) return;

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { AppColors } from '@/ui/theme';
+import { deviceLine } from './device_line';
 
 type Colors = readonly [ColorValue, ColorValue, ...ColorValue[]];
 
@@ -53,8 +54,9 @@ export function PrimaryButton({
       onPress={onTap}
       style={[
         styles.pill,
+        styles.content,
         { paddingVertical: vertical, paddingHorizontal: horizontal },
-        width !== undefined && { width, alignItems: 'center', justifyContent: 'center' },
+        width !== undefined && { width },
       ]}
     >
       {content}
@@ -65,7 +67,10 @@ export function PrimaryButton({
       colors={colors}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
-      style={[styles.pill, fillColor !== undefined && { padding: borderWidth }]}
+      style={[
+        styles.pill,
+        fillColor !== undefined && borderWidth > 0 && { padding: deviceLine(borderWidth) },
+      ]}
     >
       {fillColor !== undefined ? (
         <View style={[styles.pill, { backgroundColor: fillColor }]}>{button}</View>
@@ -78,5 +83,7 @@ export function PrimaryButton({
 
 const styles = StyleSheet.create({
   pill: { borderRadius: 30, overflow: 'hidden' },
+  // The label sits in the middle however wide the button is drawn, given a width or stretched.
+  content: { alignItems: 'center', justifyContent: 'center' },
   title: { color: AppColors.black, fontSize: 16, fontWeight: 'bold' },
 });

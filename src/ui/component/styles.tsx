@@ -11,6 +11,7 @@ import { useL10n } from '@/l10n/l10n_scope';
 import { Lottie } from '@/platform/lottie';
 import { AppColors } from '@/ui/theme';
 import type { OverlayClose } from './overlay/overlay_controller';
+import { deviceLine } from './device_line';
 import { showToastMessage } from './toast';
 
 export const pageLoadingAnimation = Assets.lottie.pageLoading.source;
@@ -123,7 +124,7 @@ export function AppBorder({
       end={gradient?.end ?? { x: 1, y: 0 }}
       style={[
         {
-          padding: width,
+          padding: deviceLine(width),
           borderTopLeftRadius: corners.topLeft ?? 0,
           borderTopRightRadius: corners.topRight ?? 0,
           borderBottomLeftRadius: corners.bottomLeft ?? 0,
@@ -157,7 +158,7 @@ export function WrapperBorderRadius({
 /** A backdrop blur under a white tint, clipped to rounded corners. */
 export function FrostedGlass({
   children,
-  radius = 0,
+  radius,
   intensity = 50,
   style,
 }: {
@@ -170,7 +171,9 @@ export function FrostedGlass({
     <BlurView
       intensity={intensity}
       tint="default"
-      style={[{ borderRadius: radius, overflow: 'hidden' }, style]}
+      // Without a radius of its own it sets none: a default of 0 would override the corners of
+      // `style` on the web build, where the longhand corners lose against the shorthand.
+      style={[radius !== undefined && { borderRadius: radius }, styles.clip, style]}
     >
       {children}
     </BlurView>
@@ -205,6 +208,7 @@ export function AppWillPage({ children }: { children?: React.ReactNode }): React
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
+  clip: { overflow: 'hidden' },
   sheetColumn: { flex: 1 },
   sheetSpace: { flex: 1, backgroundColor: 'transparent' },
   sheetContent: { alignItems: 'center' },

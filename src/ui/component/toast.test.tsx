@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { renderWithHost } from '../../../test/helpers/overlay_host';
 import { OverlayController } from './overlay/overlay_controller';
-import { breakAnywhere, showToast, showToastMessage, splitGraphemes, splitGraphemesFallback } from './toast';
+import { showToast, showToastMessage } from './toast';
 
 function advance(ms: number): void {
   act(() => {
@@ -48,10 +48,10 @@ describe('toasts', () => {
     expect(screen.queryByTestId('toast.message')).toBeNull();
   });
 
-  it('shows the top notice for 2.5 seconds with a break opportunity between every two characters', () => {
+  it('shows the top notice for 2.5 seconds with its words whole, to wrap at the spaces', () => {
     renderWithHost();
-    act(() => showToast('abc'));
-    expect(screen.getByTestId('toast.top')).toHaveTextContent('a\u200Bb\u200Bc');
+    act(() => showToast('network connection'));
+    expect(screen.getByTestId('toast.top')).toHaveTextContent('network connection', { exact: true });
     advance(2499);
     expect(screen.getByTestId('toast.top')).toBeTruthy();
     advance(1);
@@ -70,25 +70,5 @@ describe('toasts', () => {
     controller.dismissAll();
     expect(controller.getToasts().message).toBeNull();
     expect(jest.getTimerCount()).toBe(0);
-  });
-});
-
-describe('breaking texts into user-perceived characters', () => {
-  it.each([
-    ['', []],
-    ['abc', ['a', 'b', 'c']],
-    ['e\u0301x', ['e\u0301', 'x']],
-    ['👍🏽!', ['👍🏽', '!']],
-    ['👨‍👩‍👧x', ['👨‍👩‍👧', 'x']],
-    ['🇫🇷🇩🇪', ['🇫🇷', '🇩🇪']],
-    ['❤️中', ['❤️', '中']],
-  ])('%j', (text, expected) => {
-    expect(splitGraphemes(text)).toEqual(expected);
-    // The form used where the engine has no Intl.Segmenter.
-    expect(splitGraphemesFallback(text)).toEqual(expected);
-  });
-
-  it('keeps an empty text empty', () => {
-    expect(breakAnywhere('')).toBe('');
   });
 });

@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 import { Assets } from '@/gen/assets.gen';
 import { Log } from '@/util/log_util';
 import { AppColors } from '@/ui/theme';
+import { deviceLine } from './device_line';
 import { RootOverlay, type OverlayController, type ShownToast } from './overlay/overlay_controller';
 
 export const toastMessageDurationMs = 2000;
@@ -31,63 +32,8 @@ export function showToast(text: string): void {
     Log.d('Toast', 'no root host is mounted; notice skipped');
     return;
   }
-  overlay.showToast({ slot: 'notice', text: breakAnywhere(text), durationMs: toastNoticeDurationMs });
-}
-
-/** Puts a zero-width space between every two user-perceived characters, so a long text wraps anywhere. */
-export function breakAnywhere(text: string): string {
-  return splitGraphemes(text).join('\u200B');
-}
-
-type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
-type SegmenterConstructor = new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter;
-
-export function splitGraphemes(text: string): string[] {
-  const SegmenterImpl = (Intl as unknown as { Segmenter?: SegmenterConstructor }).Segmenter;
-  if (SegmenterImpl === undefined) return splitGraphemesFallback(text);
-  return Array.from(
-    new SegmenterImpl(undefined, { granularity: 'grapheme' }).segment(text),
-    (s) => s.segment,
-  );
-}
-
-// Hermes has no Intl.Segmenter: keep marks, variation selectors, skin tones and joined emoji with
-// the character they belong to, and regional indicators in pairs.
-const combiningMark = /^\p{M}$/u;
-
-function extendsPrevious(ch: string): boolean {
-  const cp = ch.codePointAt(0) ?? 0;
-  return (
-    combiningMark.test(ch) ||
-    cp === 0x200d ||
-    cp === 0xfe0e ||
-    cp === 0xfe0f ||
-    (cp >= 0x1f3fb && cp <= 0x1f3ff) ||
-    (cp >= 0xe0020 && cp <= 0xe007f)
-  );
-}
-
-function isRegionalIndicator(ch: string): boolean {
-  const cp = ch.codePointAt(0) ?? 0;
-  return cp >= 0x1f1e6 && cp <= 0x1f1ff;
-}
-
-export function splitGraphemesFallback(text: string): string[] {
-  const out: string[] = [];
-  let joinNext = false;
-  let pendingFlag = false;
-  for (const ch of text) {
-    const last = out.length - 1;
-    if (last >= 0 && (joinNext || extendsPrevious(ch) || (pendingFlag && isRegionalIndicator(ch)))) {
-      out[last] += ch;
-      pendingFlag = false;
-    } else {
-      out.push(ch);
-      pendingFlag = isRegionalIndicator(ch);
-    }
-    joinNext = ch === '\u200D';
-  }
-  return out;
+  // Lines break at spaces; a word longer than a line still breaks where it must (the text's style).
+  overlay.showToast({ slot: 'notice', text, durationMs: toastNoticeDurationMs });
 }
 
 const noInsets: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -188,7 +134,7 @@ function TopNotice({ toast }: { toast: ShownToast }): React.JSX.Element {
         colors={AppColors.brandGradient}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
-        style={styles.noticeBorder}
+        style={[styles.noticeBorder, { padding: deviceLine(0.5) }]}
       >
         <View style={styles.noticeBox}>
           <Image source={Assets.images.warning.source} style={styles.noticeIcon} resizeMode="contain" />
@@ -212,7 +158,7 @@ const styles = StyleSheet.create({
   },
   messageText: { color: AppColors.white, fontSize: 14 },
   notice: { position: 'absolute', marginHorizontal: 10, marginVertical: 12 },
-  noticeBorder: { borderRadius: 15, padding: 0.5 },
+  noticeBorder: { borderRadius: 15 },
   noticeBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -221,5 +167,6 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   noticeIcon: { width: 17, height: 17, marginRight: 8 },
-  noticeText: { flex: 1, color: AppColors.white, fontSize: 14, fontWeight: 'bold' },
+  // minWidth 0: a word wider than the line may not widen the box past the screen.
+  noticeText: { flex: 1, minWidth: 0, color: AppColors.white, fontSize: 14, fontWeight: 'bold' },
 });

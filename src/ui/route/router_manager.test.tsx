@@ -336,10 +336,10 @@ describe('showCreateDeviceAccountError', () => {
 
 describe('showToast', () => {
   it.each<[string, string]>([
-    ['abc', 'a\u200Bb\u200Bc'],
-    ['ok👍🏽', 'o\u200Bk\u200B👍🏽'],
+    ['network connection', 'network connection'],
+    ['ok👍🏽', 'ok👍🏽'],
     ['', ''],
-  ])('shows %j with a zero-width space between every two characters', async (text, expected) => {
+  ])('shows %j as it is, so its lines break at the spaces', async (text, expected) => {
     await host();
     act(() => showToast(text));
     expect(within(screen.getByTestId('toast.top')).UNSAFE_getByType(Text).props.children).toBe(expected);

@@ -11,6 +11,7 @@ import {
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
+import { deviceLine } from '@/ui/component/device_line';
 import { AppColors } from '@/ui/theme';
 
 export const fieldColors = ['#B99FFF', '#A1F4FF', '#FEFEFE'] as const;
@@ -40,7 +41,7 @@ export function AuthField({
         colors={fieldColors}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
-        style={styles.frame}
+        style={[styles.frame, { padding: deviceLine(1.5) }]}
       >
         <View style={styles.fill}>
           <TextInput
@@ -81,7 +82,7 @@ const noOutline = { outlineStyle: 'none', outlineWidth: 0 } as unknown as TextSt
 
 const styles = StyleSheet.create({
   caption: { color: AppColors.white, fontSize: 14 },
-  frame: { marginTop: 8, padding: 1.5, borderRadius: 8 },
+  frame: { marginTop: 8, borderRadius: 8 },
   fill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { FaceBean } from '@/data/bean/material/face_bean';
 import { Assets } from '@/gen/assets.gen';
 import type { PickedFile } from '@/platform/files/form_file';
-import { AppColors } from '@/ui/theme';
+import { AppColors, argb } from '@/ui/theme';
 import { ImageMagic } from '../image_magic';
 import { AppBorder } from '../styles';
 
@@ -24,7 +24,7 @@ export interface FaceSwitchButtonProps {
 const boundBackground = '#234E57';
 const placeholderBackground = '#303030';
 // The frame's colours at 60 % for a slot that is not enabled.
-const dimmedFrame = { colors: ['#B99FFF99', '#A1F4FF99', '#FEFEFE99'] } as const;
+const dimmedFrame = { colors: [argb(0x99b99fff), argb(0x99a1f4ff), argb(0x99fefefe)] } as const;
 
 export const FaceSwitchButton = observer(function FaceSwitchButton({
   face,

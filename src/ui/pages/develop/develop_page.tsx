@@ -19,6 +19,7 @@ import { useAuthorization } from '@/data/model/authorization_model';
 import { unawaited } from '@/manager/user_manager';
 import { ArrowRow } from '@/ui/component/arrow_row';
 import { createGoogleSignIn } from '@/platform/google_sign_in';
+import { devicePreviewAvailable } from '@/ui/component/device_preview';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
 import { ImageFilePw } from '@/ui/component/image_file__pw';
 import { LoadingDialog } from '@/ui/component/loading_dialog';
@@ -28,10 +29,13 @@ import { CommonLoadingIndicator } from '@/ui/component/styles';
 import { showToastMessage } from '@/ui/component/toast';
 import { versionUpgradeModel } from '@/ui/pages/upgrade/version_upgrade_model';
 import { RouterManager } from '@/ui/route/router_manager';
-import { AppColors } from '@/ui/theme';
+import { AppColors, argb } from '@/ui/theme';
 import { Log } from '@/util/log_util';
 
 const TAG = 'DevelopPage';
+
+/** The switch's knob while it is off: white at alpha 0x1E. */
+const previewThumbOff = argb(0x1effffff);
 
 /**
  * Signs in with Google as the login page would and logs only whether an account and an
@@ -256,8 +260,12 @@ export function DevelopPage(): React.JSX.Element {
             testID="develop.preview"
             value={enableDevicePreview}
             onValueChange={setEnableDevicePreview}
-            trackColor={{ true: '#A1F4FF', false: '#333333' }}
-            thumbColor={enableDevicePreview ? '#A1F4FF' : '#1EFFFFFF'}
+            // Where no frame can be drawn (the phone) the switch would promise what never comes.
+            disabled={!devicePreviewAvailable}
+            trackColor={{ true: AppColors.accent, false: AppColors.progressTrack }}
+            thumbColor={enableDevicePreview ? AppColors.accent : previewThumbOff}
+            // The browser's switch takes the knob's colour when on from a prop of its own.
+            {...({ activeThumbColor: AppColors.accent } as object)}
           />
         </View>
         <View style={styles.gap} />

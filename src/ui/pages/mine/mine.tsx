@@ -3,12 +3,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useContext, useEffect } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuthorization } from '@/data/model/authorization_model';
 import { Assets } from '@/gen/assets.gen';
 import { useL10n } from '@/l10n/l10n_scope';
 import { UserManager } from '@/manager/user_manager';
+import { AuthBackground } from '@/ui/component/auth/auth_background';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
 import { ImageMagic } from '@/ui/component/image_magic';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
@@ -92,8 +93,10 @@ export function MinePage(): React.JSX.Element {
   useProfileOnFocus();
   const title = state.titles[0]!;
   return (
-    <ImageBackground source={Assets.images.authBackground.source} style={styles.page} resizeMode="cover">
-      <SafeAreaView edges={['top']} style={styles.page}>
+    <View testID="mine.page" style={styles.page}>
+      <AuthBackground />
+      {/* Transparent, so the picture shows behind the header. */}
+      <SafeAreaView edges={['top']} style={styles.content}>
         <CommonAppBar
           showBack={false}
           testID="mine.appbar"
@@ -125,12 +128,13 @@ export function MinePage(): React.JSX.Element {
           <MaterialWorkPage title={title} />
         </View>
       </SafeAreaView>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },
+  content: { flex: 1 },
   more: { paddingHorizontal: 16, paddingVertical: 10 },
   header: { marginHorizontal: 20, marginTop: 10, minHeight: 56, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },

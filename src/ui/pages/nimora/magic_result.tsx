@@ -12,10 +12,12 @@ import { WorkProcessState } from '@/data/bean/magic_process_response';
 import { Assets, type AssetGenImage } from '@/gen/assets.gen';
 import { useL10n } from '@/l10n/l10n_scope';
 import { Lottie } from '@/platform/lottie';
+import { deviceLine } from '@/ui/component/device_line';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
 import { ImageMagic } from '@/ui/component/image_magic';
 import { runUnderLoading } from '@/ui/component/loading_dialog';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
+import { AppBorder } from '@/ui/component/styles';
 import { showToastMessage } from '@/ui/component/toast';
 import { MagicJobOverlay, showsJobOverlay } from '@/ui/pages/magic_process_page';
 import { SwapResultStore, type Rating } from '@/ui/pages/swap/swap_result_store';
@@ -110,6 +112,9 @@ export const MagicResultPage = observer(function MagicResultPage(): React.JSX.El
   const first = store.outputImages?.[0];
   const pictureUrl = first?.url ? first.url : (shown.previewUrl ?? '');
   const rating = shown.rating;
+  const [area, setArea] = useState<Size | null>(null);
+  const [pictureSize, setPictureSize] = useState<(Size & { url: string }) | null>(null);
+  const fitted = containedSize(area, pictureSize?.url === pictureUrl ? pictureSize : null);
 
   const download = (): void => {
     StatisticsUtil.nimoraResultDownloadClick(context);
@@ -146,8 +151,21 @@ export const MagicResultPage = observer(function MagicResultPage(): React.JSX.El
     <SafeAreaView ref={pageRef} testID="magic.result.page" style={styles.page}>
       <View style={[styles.fill, overlay && styles.locked]}>
         <View style={styles.headerSpace} />
-        <View testID="magic.result.preview" style={styles.picture}>
-          <ImageMagic fit="contain" url={pictureUrl} loadingWidth={60} testID="magic.result.image" />
+        <View
+          testID="magic.result.preview"
+          style={styles.picture}
+          onLayout={(e) => setArea(e.nativeEvent.layout)}
+        >
+          {/* The corners are the picture's own: the clip is the box the whole picture fills. */}
+          <View testID="magic.result.frame" style={[styles.pictureClip, fitted ?? styles.pictureArea]}>
+            <ImageMagic
+              fit="contain"
+              url={pictureUrl}
+              loadingWidth={60}
+              onPictureSize={(width, height) => setPictureSize({ url: pictureUrl, width, height })}
+              testID="magic.result.image"
+            />
+          </View>
         </View>
         <View style={styles.actions}>
           <Action
@@ -179,7 +197,7 @@ export const MagicResultPage = observer(function MagicResultPage(): React.JSX.El
                 colors={AppColors.brandGradient}
                 start={{ x: 0, y: 0 }}
                 end={{ x: 1, y: 0 }}
-                style={styles.divider}
+                style={[styles.divider, { height: deviceLine(0.5) }]}
               />
               <View style={styles.half}>
                 <RatingIcon
@@ -225,16 +243,29 @@ export const MagicResultPage = observer(function MagicResultPage(): React.JSX.El
   );
 });
 
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** The size of a picture shown whole in the area, centred: the area's width or its height. */
+export function containedSize(area: Size | null, picture: Size | null): Size | null {
+  if (area === null || picture === null || area.width <= 0 || area.height <= 0) return null;
+  const scale = Math.min(area.width / picture.width, area.height / picture.height);
+  return { width: picture.width * scale, height: picture.height * scale };
+}
+
+const boxGradient = {
+  colors: AppColors.brandGradient,
+  start: { x: 0, y: 0 },
+  end: { x: 1, y: 1 },
+};
+
 function GradientBox({ children }: { children: React.ReactNode }): React.JSX.Element {
   return (
-    <LinearGradient
-      colors={AppColors.brandGradient}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.boxFrame}
-    >
+    <AppBorder radius={20} width={0.5} gradient={boxGradient} style={styles.boxFrame}>
       <View style={styles.box}>{children}</View>
-    </LinearGradient>
+    </AppBorder>
   );
 }
 
@@ -294,14 +325,17 @@ const styles = StyleSheet.create({
   locked: { pointerEvents: 'none' },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   headerSpace: { height: 44 },
-  picture: { flex: 1, borderRadius: 15, overflow: 'hidden', marginHorizontal: 20, marginTop: 8 },
+  picture: { flex: 1, marginHorizontal: 20, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+  pictureClip: { borderRadius: 15, overflow: 'hidden' },
+  // Until the picture's size is known (loading, or no picture): the whole area.
+  pictureArea: { flex: 1, alignSelf: 'stretch' },
   actions: { flexDirection: 'row', justifyContent: 'center', columnGap: 49, marginTop: 20 },
   action: { alignItems: 'center' },
-  boxFrame: { width: 60, height: 60, borderRadius: 20, padding: 0.5 },
+  boxFrame: { width: 60, height: 60 },
   box: { flex: 1, borderRadius: 19.5, backgroundColor: AppColors.black, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   half: { flex: 1 },
-  divider: { height: 0.5, marginHorizontal: 8 },
+  divider: { marginHorizontal: 8 },
   caption: { color: AppColors.white, fontSize: 12, marginTop: 6 },
   button: { marginTop: 32, marginHorizontal: 20, marginBottom: 20 },
   likeAnimation: { position: 'absolute', width: 60, height: 60 },

@@ -7,7 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Assets } from '@/gen/assets.gen';
 import { useL10n } from '@/l10n/l10n_scope';
 import { PrimaryButton } from '@/ui/component/primary_button';
-import { AppColors } from '@/ui/theme';
+import { AppColors, argb } from '@/ui/theme';
 import { WelcomeMediaBackground } from './welcome_media_background';
 
 export interface WelcomeScaffoldProps {
@@ -57,7 +57,7 @@ export function WelcomeScaffold({
       <View style={styles.media}>
         <WelcomeMediaBackground image={cover} videoName={videoName} testID={`${testID}.media`} />
         <LinearGradient
-          colors={['transparent', '#090909E1', AppColors.black]}
+          colors={['transparent', argb(0xe1090909), AppColors.black]}
           style={styles.shade}
           pointerEvents="none"
         />

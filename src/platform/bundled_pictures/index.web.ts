@@ -1,0 +1,53 @@
+// In the browser the app's pictures are files on the server it came from, each fetched the first
+// time a page shows it: offline, a picture not shown yet (an error placeholder, a back arrow) would
+// be an empty box. After start-up each is read once into a Blob; its object URL draws without the
+// network for the rest of the visit.
+import type { ImageSourcePropType } from 'react-native';
+import { Log } from '@/util/log_util';
+import type { BundledPicturesPort } from './types';
+
+const TAG = 'BundledPictures';
+
+/** Bundled address -> object URL of its kept copy. */
+const kept = new Map<string, string>();
+
+function addressOf(source: ImageSourcePropType): string | null {
+  if (source === null || typeof source !== 'object' || Array.isArray(source)) return null;
+  const uri = (source as { uri?: unknown }).uri;
+  return typeof uri === 'string' && uri !== '' && !uri.startsWith('blob:') && !uri.startsWith('data:')
+    ? uri
+    : null;
+}
+
+async function keepOne(address: string): Promise<void> {
+  if (kept.has(address)) return;
+  try {
+    // Low: the pages' own requests go first.
+    const response = await fetch(address, { priority: 'low' });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const blob = await response.blob();
+    if (!blob.type.startsWith('image/')) throw new Error(`not a picture: ${blob.type}`);
+    // The file's name rides along as the fragment (a Blob's address ignores it): the copy still
+    // tells which picture it is.
+    const name = address.split(/[?#]/)[0]!.split('/').pop() ?? '';
+    if (!kept.has(address)) kept.set(address, `${URL.createObjectURL(blob)}#${name}`);
+  } catch (error) {
+    Log.e(TAG, `${address} stays on its address: ${String(error)}`);
+  }
+}
+
+export const bundledPictures: BundledPicturesPort = {
+  async keep(sources) {
+    const addresses = new Set<string>();
+    for (const source of sources) {
+      const address = addressOf(source);
+      if (address !== null) addresses.add(address);
+    }
+    await Promise.all([...addresses].map(keepOne));
+  },
+  sourceOf(source) {
+    const address = addressOf(source);
+    const copy = address === null ? undefined : kept.get(address);
+    return copy === undefined ? source : { ...(source as object), uri: copy };
+  },
+};
