@@ -27,7 +27,7 @@ async function back(page: Page, gone: string): Promise<void> {
 }
 
 /** Each tab, and each page a tap opens from it, closed again. */
-async function walk(page: Page): Promise<void> {
+export async function walk(page: Page): Promise<void> {
   await tap(page, 'tab.home', 'home.template.tpl_hot_01');
   await tap(page, 'home.template.tpl_hot_01', 'swap.faces.grid');
   await back(page, 'swap.page');
@@ -64,6 +64,7 @@ export default async function repeatedWalk(): Promise<Ratio[]> {
   const detail = process.env.BENCH_WALK_DETAIL === '1';
   try {
     await control('reset');
+    await control('works', { count: 30 });
     let firstScreen = NaN;
     const page = await openSignedIn(s, app, async (p) => {
       await p.waitForTimeout(500);

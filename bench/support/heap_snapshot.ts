@@ -1,12 +1,14 @@
-// What a page's heap holds, by kind: closures by function name, detached DOM elements, and contexts,
-// from a heap snapshot taken after a collection. Two of them side by side show what a walk left behind.
+// What a page's heap holds, by kind, from a heap snapshot taken after a collection: closures by
+// function name (bound functions by the function they bind), contexts by the closures that hold
+// them, detached DOM elements, and compiled code. Two of them side by side show what a walk left.
 import type { Page } from 'playwright-core';
 
 export type HeapCounts = Map<string, number>;
 
 interface Snapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[] } };
   nodes: number[];
+  edges: number[];
   strings: string[];
 }
 
@@ -19,19 +21,45 @@ export async function heapCounts(page: Page): Promise<HeapCounts> {
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
   const snap = JSON.parse(chunks.join('')) as Snapshot;
-  const fields = snap.snapshot.meta.node_fields;
-  const types = snap.snapshot.meta.node_types[0];
+  const { node_fields: fields, node_types: nodeTypes, edge_fields: edgeFields } = snap.snapshot.meta;
   const width = fields.length;
-  const typeAt = fields.indexOf('type');
-  const nameAt = fields.indexOf('name');
+  const edgeWidth = edgeFields.length;
+  const at = {
+    type: fields.indexOf('type'),
+    name: fields.indexOf('name'),
+    edges: fields.indexOf('edge_count'),
+    edgeName: edgeFields.indexOf('name_or_index'),
+    edgeTo: edgeFields.indexOf('to_node'),
+  };
+  const nameOf = (node: number): string => snap.strings[snap.nodes[node + at.name]!]!;
+
+  // Each context by the closures that hold it; each bound function by the function it binds.
+  const holders = new Map<number, Set<string>>();
+  const bound = new Map<number, string>();
+  let edge = 0;
+  for (let node = 0; node < snap.nodes.length; node += width) {
+    const closure = nodeTypes[0][snap.nodes[node + at.type]!] === 'closure';
+    const name = nameOf(node) || '(anonymous)';
+    for (let k = 0; k < snap.nodes[node + at.edges]!; k++, edge += edgeWidth) {
+      if (!closure) continue;
+      const label = snap.strings[snap.edges[edge + at.edgeName]!];
+      const to = snap.edges[edge + at.edgeTo]!;
+      if (label === 'context') holders.set(to, (holders.get(to) ?? new Set()).add(name));
+      else if (label === 'bound_function' && name === 'native_bind') bound.set(node, nameOf(to));
+    }
+  }
+
   const counts: HeapCounts = new Map();
   const add = (key: string): void => void counts.set(key, (counts.get(key) ?? 0) + 1);
-  for (let i = 0; i < snap.nodes.length; i += width) {
-    const type = types[snap.nodes[i + typeAt]!]!;
-    const name = snap.strings[snap.nodes[i + nameAt]!]!;
-    if (type === 'closure') add(`closure ${name || '(anonymous)'}`);
+  for (let node = 0; node < snap.nodes.length; node += width) {
+    const type = nodeTypes[0][snap.nodes[node + at.type]!]!;
+    const name = nameOf(node);
+    if (type === 'closure')
+      add(`closure ${bound.has(node) ? `bound ${bound.get(node)}` : name || '(anonymous)'}`);
+    else if (type === 'code') add('compiled code and its data');
     else if (name.startsWith('Detached ')) add(name.split(' ').slice(0, 2).join(' '));
-    else if (name === 'system / Context') add('context');
+    else if (name.startsWith('system / Context'))
+      add(`context of ${[...(holders.get(node) ?? [])].slice(0, 4).join(', ') || 'no closure'}`);
   }
   return counts;
 }
