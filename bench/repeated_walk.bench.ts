@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import type { Ratio } from './run';
 import { heapAfterGc } from './support/heap';
-import { growth, heapCounts } from './support/heap_snapshot';
+import { growth, heapCounts, heapWithCode } from './support/heap_snapshot';
 import { openSignedIn } from './support/session';
 import { control, exportApp, stage } from './support/web';
 
@@ -73,11 +73,14 @@ export default async function repeatedWalk(): Promise<Ratio[]> {
     await byId(page, 'magic.template.mt_pop_01').waitFor();
     const heaps: number[] = [];
     let settled: Awaited<ReturnType<typeof heapCounts>> | null = null;
+    const snapshots: Array<{ total: number; code: number }> = [];
     for (let i = 1; i <= WALKS; i++) {
       await walk(page);
       heaps.push(await heapAfterGc(page));
+      if (i === SETTLED || i === WALKS) snapshots.push(await heapWithCode(page));
       if (detail && i === SETTLED) settled = await heapCounts(page);
     }
+    const [third, tenth] = snapshots as [{ total: number; code: number }, { total: number; code: number }];
     const mb = (n: number): string => (n / 1e6).toFixed(2);
     console.log(
       `  heap after collection: first screen ${mb(firstScreen)} MB, after each walk ` +
@@ -88,9 +91,18 @@ export default async function repeatedWalk(): Promise<Ratio[]> {
       console.log(`  gained from the end of walk ${SETTLED} to the end of walk ${WALKS}:`);
       for (const line of growth(settled, await heapCounts(page))) console.log(`    ${line}`);
     }
+    console.log(
+      `  of which the engine's compiled code: ${mb(third.code)} MB after walk ${SETTLED}, ` +
+        `${mb(tenth.code)} MB after walk ${WALKS}`,
+    );
     await page.context().close();
     return [
       { name: 'repeated_walk_heap_growth', value: heaps[WALKS - 1]! / heaps[SETTLED - 1]!, limit: 1.03 },
+      // What the pages themselves keep: the same growth without the engine's compiled code.
+      {
+        name: 'repeated_walk_heap_growth_without_compiled_code',
+        value: (tenth.total - tenth.code) / (third.total - third.code),
+      },
       { name: 'all_pages_heap_vs_first_screen', value: heaps[0]! / firstScreen },
     ];
   } finally {

@@ -12,7 +12,7 @@ interface Snapshot {
   strings: string[];
 }
 
-export async function heapCounts(page: Page): Promise<HeapCounts> {
+async function takeSnapshot(page: Page): Promise<Snapshot> {
   const cdp = await page.context().newCDPSession(page);
   const chunks: string[] = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
@@ -20,7 +20,32 @@ export async function heapCounts(page: Page): Promise<HeapCounts> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  const snap = JSON.parse(chunks.join('')) as Snapshot;
+  return JSON.parse(chunks.join('')) as Snapshot;
+}
+
+/**
+ * The bytes of the page's heap after a collection, and how many of them are the engine's compiled
+ * code (which grows as more functions are optimised, whatever the page keeps).
+ */
+export async function heapWithCode(page: Page): Promise<{ total: number; code: number }> {
+  const snap = await takeSnapshot(page);
+  const fields = snap.snapshot.meta.node_fields;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = snap.snapshot.meta.node_types[0].indexOf('code');
+  let total = 0;
+  let compiled = 0;
+  for (let node = 0; node < snap.nodes.length; node += width) {
+    const size = snap.nodes[node + sizeAt]!;
+    total += size;
+    if (snap.nodes[node + typeAt] === code) compiled += size;
+  }
+  return { total, code: compiled };
+}
+
+export async function heapCounts(page: Page): Promise<HeapCounts> {
+  const snap = await takeSnapshot(page);
   const { node_fields: fields, node_types: nodeTypes, edge_fields: edgeFields } = snap.snapshot.meta;
   const width = fields.length;
   const edgeWidth = edgeFields.length;
