@@ -58,5 +58,5 @@ export default async function bench(): Promise<Ratio[]> {
     ratios.push(decodeMs / parseMs);
   }
   if (sink !== RUNS * 2 * COUNT) throw new Error('decoded list has the wrong length');
-  return [{ name: 'decode_templates_vs_json_parse', value: median(ratios), limit: 2.5 }];
+  return [{ name: 'decode_templates_vs_json_parse', value: median(ratios), limit: 2.2 }];
 }

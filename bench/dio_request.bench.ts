@@ -72,7 +72,7 @@ export default async function bench(): Promise<Ratio[]> {
         dioTimes.push(await timed(viaDio));
       }
     }
-    return [{ name: 'dio_request_vs_axios', value: median(dioTimes) / median(axiosTimes), limit: 1.2 }];
+    return [{ name: 'dio_request_vs_axios', value: median(dioTimes) / median(axiosTimes), limit: 1.1 }];
   } finally {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));

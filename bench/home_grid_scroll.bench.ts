@@ -1,19 +1,25 @@
 // The home grid with a category of 2,000 templates. Scrolled to its end, it must recycle its tiles,
-// and the heap after the scroll stays close to the heap after the first page. Scrolled at 1,000 px/s
-// on a CPU slowed down four times, its frames are measured beside a skeleton of the same layout on the
-// same list library (plain boxes), in the same run.
-import type { CDPSession, Page } from 'playwright-core';
+// and the heap after the scroll stays close to the heap after the first page. Scrolled at 3,000 px/s
+// on a CPU slowed down six times, its frames are measured beside a skeleton of the same layout on the
+// same list library (plain boxes, and the same boxes with the cover pictures), in the same run.
+import type { Page } from 'playwright-core';
 import { PHONE } from '../e2e/support/browser';
 import type { Ratio } from './run';
 import { heapAfterGc } from './support/heap';
-import { median } from './support/stats';
-import { PORTS, SITE_URL, type Stage, control, exportApp, exportBaseline, stage } from './support/web';
+import {
+  type Frames,
+  SCROLL_SPEED,
+  SLOWDOWN,
+  pairedRatio,
+  printFrames,
+  scrollFrames,
+  skeletonScroll,
+} from './support/scroll';
+import { SITE_URL, type Stage, control, exportApp, exportBaseline, stage } from './support/web';
 
 const GRID = '[data-testid="home.grid.tc_big"]';
+const PROBE = '[data-testid="home.template.tpl_big_0001"]';
 const SCROLL_RUNS = 3;
-const SCROLL_MS = 4000;
-const SPEED = 1000; // px/s
-const SLOWDOWN = 4;
 
 /** The big category's own tiles in the page, not their inner parts nor other categories' tiles. */
 function countTiles(page: Page): Promise<number> {
@@ -34,56 +40,9 @@ async function openBigCategory(s: Stage, appDir: string): Promise<Page> {
   await page.locator('[data-testid="welcome.next.continue"]').click();
   await page.locator('[data-testid="tab.home"]').click();
   await page.locator('[data-testid="home.tabs.tc_big"]').click();
-  await page.locator('[data-testid="home.template.tpl_big_0001"]').waitFor();
+  await page.locator(PROBE).waitFor();
   await page.waitForTimeout(500);
   return page;
-}
-
-interface Frames {
-  p95: number;
-  median: number;
-  /** The share of frames over 20 ms. */
-  slow: number;
-}
-
-// Plain text, so the bench's transpiler adds nothing to what runs in the page.
-const scrollScript = (grid: string, ms: number, speed: number): string => `new Promise((resolve, reject) => {
-  const root = document.querySelector(${JSON.stringify(grid)});
-  const scroller = [root, ...(root ? root.querySelectorAll('*') : [])].find((e) =>
-    e instanceof HTMLElement && e.scrollHeight > e.clientHeight && /(auto|scroll)/.test(getComputedStyle(e).overflowY));
-  if (scroller === undefined) return reject(new Error('no scroll view in the grid'));
-  const from = scroller.scrollTop;
-  const gaps = [];
-  let start = -1;
-  let last = -1;
-  const frame = (now) => {
-    if (start < 0) start = now;
-    else gaps.push(now - last);
-    last = now;
-    scroller.scrollTop = from + ((now - start) * ${speed}) / 1000;
-    if (now - start < ${ms}) requestAnimationFrame(frame);
-    else resolve(gaps);
-  };
-  requestAnimationFrame(frame);
-})`;
-
-/**
- * Scrolls the grid's scroll view at a steady speed, moved on every frame by the time that has passed,
- * and records the time between frames. The CPU is slowed down meanwhile.
- */
-async function scrollFrames(page: Page, cdp: CDPSession): Promise<Frames> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  try {
-    const gaps = (await page.evaluate(scrollScript(GRID, SCROLL_MS, SPEED))) as number[];
-    const sorted = [...gaps].sort((a, b) => a - b);
-    return {
-      p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]!,
-      median: median(gaps),
-      slow: gaps.filter((g) => g > 20).length / gaps.length,
-    };
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
 }
 
 async function appScroll(s: Stage, appDir: string): Promise<{ frames: Frames; top: number; height: number }> {
@@ -91,30 +50,9 @@ async function appScroll(s: Stage, appDir: string): Promise<{ frames: Frames; to
   await control('catalogue', { templates: 2000 });
   const page = await openBigCategory(s, appDir);
   const box = (await page.locator(GRID).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const frames = await scrollFrames(page, cdp);
+  const frames = await scrollFrames(page, GRID);
   await page.context().close();
   return { frames, top: box.y, height: box.height };
-}
-
-async function skeletonScroll(
-  s: Stage,
-  dir: string,
-  top: number,
-  height: number,
-  pictures: boolean,
-): Promise<Frames> {
-  s.serve(dir);
-  const context = await s.browser.newContext(PHONE);
-  const page = await context.newPage();
-  const media = pictures ? `&pictures=${encodeURIComponent(`http://127.0.0.1:${PORTS.media}`)}` : '';
-  await page.goto(`${SITE_URL}?top=${top}&height=${height}${media}`);
-  await page.locator('[data-testid="home.template.tpl_big_0001"]').waitFor();
-  await page.waitForTimeout(500);
-  const cdp = await context.newCDPSession(page);
-  const frames = await scrollFrames(page, cdp);
-  await context.close();
-  return frames;
 }
 
 async function scrollToEnd(s: Stage, appDir: string): Promise<Ratio[]> {
@@ -139,8 +77,8 @@ async function scrollToEnd(s: Stage, appDir: string): Promise<Ratio[]> {
   await page.context().close();
   console.log(`  tiles rendered: ${firstTiles} after the first page, ${endTiles} at the end of 2000`);
   return [
-    { name: 'home_grid_heap_after_scroll_vs_first_page', value: endHeap / firstHeap, limit: 1.5 },
-    { name: 'home_grid_rendered_tiles_after_scroll_vs_first_page', value: endTiles / firstTiles, limit: 2 },
+    { name: 'home_grid_heap_after_scroll_vs_first_page', value: endHeap / firstHeap, limit: 1.3 },
+    { name: 'home_grid_rendered_tiles_after_scroll_vs_first_page', value: endTiles / firstTiles, limit: 1.6 },
   ];
 }
 
@@ -156,29 +94,31 @@ export default async function gridScroll(): Promise<Ratio[]> {
     for (let i = 0; i < SCROLL_RUNS; i++) {
       const run = await appScroll(s, appDir);
       app.push(run.frames);
-      skeleton.push(await skeletonScroll(s, skeletonDir, run.top, run.height, false));
-      withPictures.push(await skeletonScroll(s, skeletonDir, run.top, run.height, true));
+      skeleton.push(await skeletonScroll(s, skeletonDir, GRID, PROBE, run, false));
+      withPictures.push(await skeletonScroll(s, skeletonDir, GRID, PROBE, run, true));
     }
-    const line = (label: string, f: Frames[]): void =>
-      console.log(
-        `  ${label}: p95 ${median(f.map((x) => x.p95)).toFixed(1)} ms, median ` +
-          `${median(f.map((x) => x.median)).toFixed(1)} ms, ` +
-          `${(median(f.map((x) => x.slow)) * 100).toFixed(0)} % over 20 ms`,
-      );
-    console.log(`  frames at ${SPEED} px/s, CPU ${SLOWDOWN} times slower (medians of ${SCROLL_RUNS}):`);
-    line('app grid', app);
-    line('skeleton grid', skeleton);
-    line('skeleton grid with the cover pictures', withPictures);
-    ratios.push({
-      name: 'home_grid_p95_frame_vs_skeleton_grid',
-      value: median(app.map((f, i) => f.p95 / skeleton[i]!.p95)),
-      limit: 1.3,
-    });
-    // Where the floor of a grid of pictures is: the same skeleton with each tile's cover in its box.
-    ratios.push({
-      name: 'home_grid_p95_frame_vs_skeleton_grid_with_pictures',
-      value: median(app.map((f, i) => f.p95 / withPictures[i]!.p95)),
-    });
+    console.log(
+      `  frames at ${SCROLL_SPEED} px/s, CPU ${SLOWDOWN} times slower (medians of ${SCROLL_RUNS}):`,
+    );
+    printFrames('app grid', app);
+    printFrames('skeleton grid', skeleton);
+    printFrames('skeleton grid with the cover pictures', withPictures);
+    ratios.push(
+      {
+        name: 'home_grid_p95_frame_6x_vs_skeleton_grid',
+        value: pairedRatio(app, skeleton, (f) => f.p95),
+        limit: 1.3,
+      },
+      // Where the floor of a grid of pictures is: the same skeleton with each tile's cover in its box.
+      {
+        name: 'home_grid_p95_frame_6x_vs_skeleton_grid_with_pictures',
+        value: pairedRatio(app, withPictures, (f) => f.p95),
+      },
+      {
+        name: 'home_grid_scroll_main_thread_vs_skeleton_grid',
+        value: pairedRatio(app, skeleton, (f) => f.mainThread),
+      },
+    );
     return ratios;
   } finally {
     await s.close();

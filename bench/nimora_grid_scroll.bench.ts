@@ -50,11 +50,11 @@ export default async function nimoraGridScroll(): Promise<Ratio[]> {
       `portrait tiles rendered: ${firstTiles} after the first page, ${endTiles} at the end of 2000`,
     );
     return [
-      { name: 'nimora_grid_heap_after_scroll_vs_first_page', value: endHeap / firstHeap, limit: 1.5 },
+      { name: 'nimora_grid_heap_after_scroll_vs_first_page', value: endHeap / firstHeap, limit: 1.3 },
       {
         name: 'nimora_grid_rendered_tiles_after_scroll_vs_first_page',
         value: endTiles / firstTiles,
-        limit: 2,
+        limit: 1.6,
       },
     ];
   } finally {

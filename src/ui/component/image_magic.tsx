@@ -80,12 +80,15 @@ export const ImageMagic = observer(function ImageMagic(props: ImageMagicProps): 
   else if (cacheKey !== null && url)
     source = { kind: 'network', uri: loadedAddresses.get(cacheKey) ?? url, address: url };
 
-  // A new source is a new load: its state starts over.
+  // A new source is a new load: its state starts over. On the web the load starts over in place, so
+  // a grid tile given another picture as it scrolls keeps its views instead of building new ones.
+  const sourceKey = source === null ? 'none' : source.kind + ':' + source.uri;
   return (
     <ImageLoad
-      key={source === null ? 'none' : source.kind + ':' + source.uri}
+      key={cssFade ? undefined : sourceKey}
       {...props}
       source={source}
+      sourceKey={sourceKey}
       cacheKey={cacheKey}
     />
   );
@@ -98,14 +101,27 @@ const useNativeDriver = Platform.OS !== 'web';
 const cssFade = Platform.OS === 'web';
 const Picture = cssFade ? Image : Animated.Image;
 
+// A picture is hidden at once and fades in over the given seconds. The styles are made once per
+// duration: a style object new on every render would be written to the picture again each time.
+const cssFadeStyles = new Map<string, object>();
+
 function cssFadeStyle(shown: boolean, seconds: number): object {
-  return {
-    opacity: shown ? 1 : 0,
-    transitionProperty: 'opacity',
-    transitionDuration: `${Math.max(0, seconds)}s`,
-    // The timing curve's default easing.
-    transitionTimingFunction: 'ease-in-out',
-  };
+  const duration = shown ? Math.max(0, seconds) : 0;
+  const key = `${shown}:${duration}`;
+  let style = cssFadeStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      fade: {
+        opacity: shown ? 1 : 0,
+        transitionProperty: 'opacity',
+        transitionDuration: `${duration}s`,
+        // The timing curve's default easing.
+        transitionTimingFunction: 'ease-in-out',
+      } as object,
+    }).fade;
+    cssFadeStyles.set(key, style);
+  }
+  return style;
 }
 
 /** The phone reports the picture's size with its load; the browser's load event carries the element. */
@@ -124,8 +140,15 @@ function pictureSize({ nativeEvent }: LoadEvent): { width: number; height: numbe
 
 type Status = 'loading' | 'waiting' | 'loaded' | 'failed';
 
+interface LoadState {
+  uri: string | null;
+  attempt: number;
+  status: Status;
+}
+
 function ImageLoad({
   source,
+  sourceKey,
   cacheKey,
   fit,
   width,
@@ -137,12 +160,18 @@ function ImageLoad({
   loadingWidth = 20,
   onPictureSize,
   testID = 'image',
-}: ImageMagicProps & { source: Source; cacheKey: string | null }): React.JSX.Element {
-  const [load, setLoad] = useState<{ uri: string | null; attempt: number; status: Status }>(() => ({
+}: ImageMagicProps & { source: Source; sourceKey: string; cacheKey: string | null }): React.JSX.Element {
+  const firstLoad = (): LoadState => ({
     uri: source?.uri ?? null,
     attempt: 0,
     status: source === null ? 'failed' : 'loading',
-  }));
+  });
+  const [load, setLoad] = useState<LoadState>(firstLoad);
+  const [loadedSource, setLoadedSource] = useState(sourceKey);
+  if (loadedSource !== sourceKey) {
+    setLoadedSource(sourceKey);
+    setLoad(firstLoad());
+  }
   const [opacity] = useState(() => new Animated.Value(0));
   const isFile = source?.kind === 'file';
 
@@ -204,11 +233,19 @@ function ImageLoad({
   const bounds = { maxWidth: width, maxHeight: height };
   const showImage = load.uri !== null && (load.status === 'loading' || load.status === 'loaded');
   return (
-    <View testID={testID} style={{ width: width ?? '100%', height: height ?? '100%' }}>
+    <View
+      testID={testID}
+      style={
+        width === undefined && height === undefined
+          ? styles.fill
+          : { width: width ?? '100%', height: height ?? '100%' }
+      }
+    >
       {showImage && (
         <Picture
-          // Remounting is what makes the platform load again.
-          key={`${load.attempt}:${load.uri}`}
+          // Remounting is what makes the platform load the same address again; another address it
+          // loads by itself.
+          key={cssFade ? load.attempt : `${load.attempt}:${load.uri}`}
           testID={`${testID}.picture`}
           source={{ uri: load.uri ?? undefined }}
           resizeMode={isFile ? 'cover' : resizeModes[fit]}
@@ -255,6 +292,7 @@ function ImageLoad({
 }
 
 const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
   placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   errorPicture: { width: 30, height: 30 },
 });
