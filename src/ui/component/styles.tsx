@@ -52,6 +52,7 @@ export interface SheetContext<T> extends AppContext {
 export function showBottomDialog<T>(
   context: AppContext,
   builder: (sheetContext: SheetContext<T>) => React.ReactNode,
+  { endsWithSession }: { endsWithSession?: boolean } = {},
 ): Promise<T | null> {
   return context.overlay.push<T>(
     (close) => {
@@ -77,7 +78,7 @@ export function showBottomDialog<T>(
         </View>
       );
     },
-    { kind: 'sheet', testID: 'sheet' },
+    { kind: 'sheet', endsWithSession, testID: 'sheet' },
   );
 }
 

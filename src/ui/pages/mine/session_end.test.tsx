@@ -11,8 +11,18 @@ import { LocalDbRepository } from '@/data/model/database_repository';
 import { UserRepository } from '@/data/provider/user_repository';
 import { appHooks } from '@/net/app_hooks';
 import { createPreferences } from '@/platform/preferences';
-import { MainRoute, SettingPage, push, replaceAll, rootNavigation } from '@/ui/route/app_router';
+import { DownloadDialog } from '@/ui/component/download_dialog';
+import {
+  ChangeEmail,
+  MainRoute,
+  Profile,
+  SettingPage,
+  push,
+  replaceAll,
+  rootNavigation,
+} from '@/ui/route/app_router';
 import { registerSessionHooks } from '@/ui/route/login_transitions';
+import { RouterManager, dialogContents } from '@/ui/route/router_manager';
 import '@/ui/stores/app_stores';
 import { rootStores } from '@/ui/stores/root_stores';
 import {
@@ -60,6 +70,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   Global.navigatorState.attach(null);
+  delete dialogContents.DownloadDialog;
+  delete dialogContents.UpgradeDialogPage;
   for (const key of Object.keys(appHooks)) delete appHooks[key as keyof typeof appHooks];
   jest.restoreAllMocks();
 });
@@ -200,6 +212,84 @@ describe('a session that ends under the account-deletion dialog', () => {
     await settleNavigation();
     expect(stackNames()).toEqual(['MainRoute', 'SettingPage']);
   });
+});
+
+describe('a session that ends under a page of its own', () => {
+  const refusals: [string, (token: string) => void][] = [
+    ['HTTP 401', (token) => void svc.world.tokens.delete(token)],
+    ['code 1001', (token) => void (svc.world.tokens.get(token)!.expired = true)],
+  ];
+  type Opened = { context: import('@/data/local/navigator_key').AppContext; works: string[] };
+  // Each opens its page and the sheet or dialog on it; the layer's test id is what must go.
+  const kinds: [string, string, (opened: Opened) => Promise<void>][] = [
+    [
+      'the photo-source sheet of the profile',
+      'sheet',
+      async () => {
+        await navigate(() => push(null, Profile()));
+        fireEvent.press(screen.getByTestId('profile.avatar'));
+      },
+    ],
+    [
+      'the taken-address dialog of the e-mail change',
+      'dialog.emailConflict.layer',
+      async ({ context }) => {
+        await navigate(() => push(null, Profile()));
+        await navigate(() => push(null, ChangeEmail()));
+        void act(() => void RouterManager.goEmailConflict(context));
+      },
+    ],
+    [
+      'the download dialog of a work',
+      'dialog.download.layer',
+      async ({ works }) => {
+        dialogContents.DownloadDialog = DownloadDialog;
+        // The download is still running when the session ends.
+        svc.scripts.push({ origin: 'media', path: '*', hang: true });
+        fireEvent.press(screen.getByTestId(`mine.work.${works[0]}.box`));
+        await settleNavigation();
+        await eventually(() => expect(screen.getByTestId('work.download')).toBeTruthy());
+        fireEvent.press(screen.getByTestId('work.download'));
+      },
+    ],
+  ];
+  const cases = kinds.flatMap(([kind, layer, open]) =>
+    refusals.map(([how, refuse]) => [kind, how, layer, open, refuse] as const),
+  );
+
+  it.each(cases)(
+    '%s: a refusal (%s) closes it and leaves the page for the main page',
+    async (_kind, _how, layer, open, refuse) => {
+      const { token, works } = await openMineSignedIn();
+      const context = Global.navigatorState.currentContext!;
+      await open({ context, works });
+      await eventually(() => expect(screen.getByTestId(layer)).toBeTruthy());
+
+      refuse(token);
+      await new UserRepository().queryUserInfo().catch(() => {});
+
+      await signedInAsDevice();
+      await eventuallyGone(layer);
+      expect(screen.queryByTestId('overlay.barrier')).toBeNull();
+    },
+    15_000,
+  );
+
+  it("keeps the dialogs that are not the session's: the update on offer stays over the main page", async () => {
+    const { token } = await openMineSignedIn();
+    const { Text } = require('react-native');
+    dialogContents.UpgradeDialogPage = () => <Text testID="upgrade.stub">new version</Text>;
+    await navigate(() => push(null, Profile()));
+    const context = Global.navigatorState.currentContext!;
+    void act(() => void RouterManager.goUpgradeDialog(context, { version: '9.9.9', update: false } as never));
+    await eventually(() => expect(screen.getByTestId('dialog.upgrade.layer')).toBeTruthy());
+
+    svc.world.tokens.delete(token);
+    await new UserRepository().queryUserInfo().catch(() => {});
+
+    await signedInAsDevice();
+    expect(screen.getByTestId('upgrade.stub')).toBeTruthy();
+  }, 15_000);
 });
 
 describe('the mine tab after a sign-in', () => {
