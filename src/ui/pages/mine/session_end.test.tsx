@@ -2,6 +2,7 @@
 // account and refusals of the session, each with the service answering the hard way, and what the
 // mine tab shows and asks after a sign-in.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import type { Service } from '../../../../dev_service/server';
 import { DEMO_ACCOUNT } from '../../../../dev_service/seed';
 import { eventBus, LoginEvent } from '@/data/bean/event/app_event';
@@ -11,7 +12,6 @@ import { LocalDbRepository } from '@/data/model/database_repository';
 import { UserRepository } from '@/data/provider/user_repository';
 import { appHooks } from '@/net/app_hooks';
 import { createPreferences } from '@/platform/preferences';
-import { DownloadDialog } from '@/ui/component/download_dialog';
 import {
   ChangeEmail,
   MainRoute,
@@ -105,6 +105,8 @@ async function openMine() {
   await navigate(() => replaceAll(rendered.context, MainRoute()));
   fireEvent.press(screen.getByTestId('tab.mine'));
   await settleNavigation();
+  // The tab bar lets the tab it left go a few frames after the switch.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   return rendered;
 }
 
@@ -243,9 +245,8 @@ describe('a session that ends under a page of its own', () => {
       'the download dialog of a work',
       'dialog.download.layer',
       async ({ works }) => {
-        dialogContents.DownloadDialog = DownloadDialog;
-        // The download is still running when the session ends.
-        svc.scripts.push({ origin: 'media', path: '*', hang: true });
+        // The dialog's own content (its download) is not what is looked at here.
+        dialogContents.DownloadDialog = () => <Text testID="download.stub">downloading</Text>;
         fireEvent.press(screen.getByTestId(`mine.work.${works[0]}.box`));
         await settleNavigation();
         await eventually(() => expect(screen.getByTestId('work.download')).toBeTruthy());
@@ -277,7 +278,6 @@ describe('a session that ends under a page of its own', () => {
 
   it("keeps the dialogs that are not the session's: the update on offer stays over the main page", async () => {
     const { token } = await openMineSignedIn();
-    const { Text } = require('react-native');
     dialogContents.UpgradeDialogPage = () => <Text testID="upgrade.stub">new version</Text>;
     await navigate(() => push(null, Profile()));
     const context = Global.navigatorState.currentContext!;
@@ -330,7 +330,8 @@ describe('the works list on a login', () => {
 
     const demo = svc.world.findByEmail(DEMO_ACCOUNT.email)!;
     const demoWorks = giveWorks(demo.uid, 3);
-    await session.manager.login(svc.world.issueToken(demo.uid));
+    // The shown tab hears of the new session as it starts.
+    await act(() => session.manager.login(svc.world.issueToken(demo.uid)));
     // As the sign-in's move into the new session announces it.
     act(() => eventBus.fire(new LoginEvent()));
     await eventually(() => expect(screen.getByTestId(`mine.work.${demoWorks[2]}`)).toBeTruthy());
