@@ -62,7 +62,7 @@ function profileState(deps: Partial<ProfileDeps> = {}, nickname = 'Demo') {
     rememberUpload: () => {},
     setUserHeaderFile: () => {},
     isOnTop: () => true,
-    userId: () => 'user_1',
+    session: () => 'token_1',
     ...deps,
   };
   return {
@@ -116,9 +116,9 @@ describe('the profile page state', () => {
 
   it('sends nothing for a session that ended under the page (the save of a page that went with it)', async () => {
     const { context } = renderWithHost();
-    let user: string | null = 'user_1';
-    const { state, modifyUserInfo } = profileState({ userId: () => user });
-    for (const next of ['user_device', null]) {
+    let user: string | null = 'token_1';
+    const { state, modifyUserInfo } = profileState({ session: () => user });
+    for (const next of ['token_device', null]) {
       user = next;
       await expect(
         inAct(() => state.saveNickname(context, 'Neo', 'Please enter a nickname', 'Save success')),
@@ -149,17 +149,17 @@ describe('the profile page state', () => {
     ['during the profile change, which the service then refuses', 'modify'],
   ])('a session that ends %s changes nothing of the next user', async (_when, at) => {
     const { context } = renderWithHost();
-    let user: string | null = 'user_1';
+    let user: string | null = 'token_1';
     const shown: PickedFile[] = [];
     const { state, modifyUserInfo } = profileState({
-      userId: () => user,
+      session: () => user,
       uploadAvatar: async () => {
-        if (at === 'upload') user = 'user_device';
+        if (at === 'upload') user = 'token_device';
         return 'uploads/avatar/file_1/me.jpg';
       },
       modifyUserInfo: jest.fn(async () => {
         if (at !== 'modify') return;
-        user = 'user_device';
+        user = 'token_device';
         throw new NotSuccessException(401, 'Unauthorized, please log in');
       }),
       setUserHeaderFile: (file) => shown.push(file),

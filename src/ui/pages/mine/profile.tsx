@@ -40,8 +40,8 @@ export interface ProfileDeps {
   setUserHeaderFile: (file: PickedFile) => void;
   /** Whether the profile page is still the page in front. */
   isOnTop: () => boolean;
-  /** The user of the current session. */
-  userId: () => string | null;
+  /** The token of the session of now (null without one): a new session, a new owner. */
+  session: () => string | null;
 }
 
 function defaultDeps(): ProfileDeps {
@@ -61,7 +61,7 @@ function defaultDeps(): ProfileDeps {
     rememberUpload: (objectPath, localPath) => FileManager.instance.rememberUpload(objectPath, localPath),
     setUserHeaderFile: (file) => UserManager.instance.setUserHeaderFile(file),
     isOnTop: () => rootRouter.currentRouteName() === 'Profile',
-    userId: () => UserManager.instance.userId,
+    session: () => UserManager.instance.authorizationModel.profile?.token ?? null,
   };
 }
 
@@ -80,11 +80,11 @@ export class ProfilePageState {
   ) {
     this.tempNickname = nickname;
     this.isGoogle = source === 'Google';
-    this._owner = _deps.userId();
+    this._owner = _deps.session();
   }
 
   private _ended(): boolean {
-    return this._deps.userId() !== this._owner;
+    return this._deps.session() !== this._owner;
   }
 
   /**

@@ -21,9 +21,11 @@ import {
   replaceAll,
   rootNavigation,
 } from '@/ui/route/app_router';
+import { ProfilePageState } from '@/ui/pages/mine/profile';
 import { registerSessionHooks } from '@/ui/route/login_transitions';
 import { RouterManager, dialogContents } from '@/ui/route/router_manager';
-import '@/ui/stores/app_stores';
+import { authStore } from '@/ui/stores/app_stores';
+import { EmailCodeType } from '@/ui/stores/auth/auth_store';
 import { rootStores } from '@/ui/stores/root_stores';
 import {
   navigate,
@@ -290,6 +292,70 @@ describe('a session that ends under a page of its own', () => {
     await signedInAsDevice();
     expect(screen.getByTestId('upgrade.stub')).toBeTruthy();
   }, 15_000);
+});
+
+describe('the profile of a session that ended', () => {
+  it('sends no nickname of the page that went with it, for the device user that follows', async () => {
+    const { token } = await openMineSignedIn();
+    await navigate(() => push(null, Profile()));
+    // The page's own state, over the real session and client.
+    const state = new ProfilePageState('Demo', null);
+    svc.world.tokens.delete(token);
+    await new UserRepository().queryUserInfo().catch(() => {});
+    await signedInAsDevice();
+
+    const context = Global.navigatorState.currentContext!;
+    const outcome = await act(() =>
+      state.saveNickname(context, 'Neo', 'Please enter a nickname', 'Save success'),
+    );
+    expect(outcome).toBe('unchanged');
+    expect(svc.requests.filter((r) => r.path === PROFILE && r.method === 'PATCH')).toEqual([]);
+  }, 15_000);
+});
+
+describe('an e-mail change whose answer comes after the session ended', () => {
+  const NEW_ADDRESS = 'moved.demo@pivaro.example';
+  const PATCH = (r: { path: string; method: string }) => r.path === PROFILE && r.method === 'PATCH';
+
+  it.each([
+    // The service refuses the change too: its answer is a 401 of the ended session.
+    ['refused with it', (token: string) => void svc.world.tokens.delete(token)],
+    // Only this app's session ended; the service still takes the token and makes the change.
+    [
+      'still taken by the service',
+      () => svc.scripts.push({ path: PROFILE, method: 'GET', status: 401, times: 1 }),
+    ],
+  ])(
+    '%s: the page is gone and nothing of it speaks',
+    async (_how, endSession) => {
+      const { token } = await openMineSignedIn();
+      authStore().clear();
+      await navigate(() => push(null, Profile()));
+      await navigate(() => push(null, ChangeEmail()));
+      await act(async () => void (await authStore().sendEmailCode(NEW_ADDRESS, EmailCodeType.modify)));
+      const { code } = svc.world.mails.find((mail) => mail.email === NEW_ADDRESS)!;
+      fireEvent.changeText(screen.getByTestId('auth.email.input'), NEW_ADDRESS);
+      fireEvent.changeText(screen.getByTestId('auth.code.input'), code);
+      fireEvent.changeText(screen.getByTestId('auth.password.input'), DEMO_ACCOUNT.password);
+      svc.scripts.push({ path: PROFILE, method: 'PATCH', delayMs: 600, times: 1 });
+      fireEvent.press(screen.getByTestId('changeEmail.page.primary'));
+      await eventually(() => expect(svc.requests.some(PATCH)).toBe(true));
+
+      endSession(token);
+      await new UserRepository().queryUserInfo().catch(() => {});
+      await signedInAsDevice();
+      await eventually(() => expect(svc.requests.find(PATCH)?.answeredAt).not.toBeNull(), 3000);
+      await eventuallyGone('loading.dialog');
+      await settleNavigation();
+
+      expect(stackNames()).toEqual(['MainRoute']);
+      expect(screen.getByTestId('mine.signIn')).toBeTruthy();
+      // The one message is still the code's own.
+      const toast = screen.queryByTestId('toast.message');
+      if (toast !== null) expect(toast).toHaveTextContent('Verification code sent');
+    },
+    15_000,
+  );
 });
 
 describe('the mine tab after a sign-in', () => {
