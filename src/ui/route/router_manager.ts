@@ -168,6 +168,8 @@ export class RouterManager {
           left: l10n.cancel,
           right: l10n.check,
           testID: 'dialog.tasking',
+          // The running task it offers is forgotten with the session.
+          endsWithSession: true,
         },
       );
     });

@@ -256,6 +256,13 @@ describe('a session that ends under a page of its own', () => {
       },
     ],
   ];
+  kinds.push([
+    'the offer to show the running task',
+    'dialog.tasking.layer',
+    async ({ context }) => {
+      void act(() => void RouterManager.goTaskingDialog(context, true));
+    },
+  ]);
   const cases = kinds.flatMap(([kind, layer, open]) =>
     refusals.map(([how, refuse]) => [kind, how, layer, open, refuse] as const),
   );
