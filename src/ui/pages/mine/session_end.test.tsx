@@ -201,7 +201,7 @@ describe('a session that ends under the account-deletion dialog', () => {
     async (_how, refuse) => {
       const token = await openDeletionDialog();
       refuse(token);
-      await new UserRepository().queryUserInfo().catch(() => {});
+      await act(() => new UserRepository().queryUserInfo().catch(() => {}));
 
       await signedInAsDevice();
       await eventuallyGone('dialog.deleteAccount.confirm');
@@ -276,7 +276,7 @@ describe('a session that ends under a page of its own', () => {
       await eventually(() => expect(screen.getByTestId(layer)).toBeTruthy());
 
       refuse(token);
-      await new UserRepository().queryUserInfo().catch(() => {});
+      await act(() => new UserRepository().queryUserInfo().catch(() => {}));
 
       await signedInAsDevice();
       await eventuallyGone(layer);
@@ -294,7 +294,7 @@ describe('a session that ends under a page of its own', () => {
     await eventually(() => expect(screen.getByTestId('dialog.upgrade.layer')).toBeTruthy());
 
     svc.world.tokens.delete(token);
-    await new UserRepository().queryUserInfo().catch(() => {});
+    await act(() => new UserRepository().queryUserInfo().catch(() => {}));
 
     await signedInAsDevice();
     expect(screen.getByTestId('upgrade.stub')).toBeTruthy();
@@ -308,7 +308,7 @@ describe('the profile of a session that ended', () => {
     // The page's own state, over the real session and client.
     const state = new ProfilePageState('Demo', null);
     svc.world.tokens.delete(token);
-    await new UserRepository().queryUserInfo().catch(() => {});
+    await act(() => new UserRepository().queryUserInfo().catch(() => {}));
     await signedInAsDevice();
 
     const context = Global.navigatorState.currentContext!;
@@ -349,7 +349,7 @@ describe('an e-mail change whose answer comes after the session ended', () => {
       await eventually(() => expect(svc.requests.some(PATCH)).toBe(true));
 
       endSession(token);
-      await new UserRepository().queryUserInfo().catch(() => {});
+      await act(() => new UserRepository().queryUserInfo().catch(() => {}));
       await signedInAsDevice();
       await eventually(() => expect(svc.requests.find(PATCH)?.answeredAt).not.toBeNull(), 3000);
       await eventuallyGone('loading.dialog');
