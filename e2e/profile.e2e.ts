@@ -135,6 +135,25 @@ describe('the profile page', () => {
     expect(await byId(page, 'upgrade.dialog').count()).toBe(1);
   });
 
+  it.each([
+    ['HTTP 401', { status: 401 }],
+    ['code 1001', { code: 1001, desc: 'Authorization invalid' }],
+  ])('a session refused (%s) under the photo sheet closes the sheet and the page', async (_how, refusal) => {
+    const { page } = await openApp();
+    await openProfile(page);
+    await byId(page, 'profile.avatar').click();
+    await byId(page, 'sheet.photo').waitFor();
+
+    // The version check of the return to the foreground is refused.
+    await script({ path: PersonalPaths.versionCheck, times: 1, ...refusal });
+    await backToForeground(page);
+
+    await byId(page, 'sheet.photo').waitFor({ state: 'detached' });
+    await routeOpens(page, 'MineTab');
+    await byId(page, 'mine.signIn').waitFor();
+    expect(await byId(page, 'profile.page').count()).toBe(0);
+  });
+
   describe.each<[string, (page: Page) => Promise<unknown>]>([
     ['the browser Back', (page) => page.goBack({ waitUntil: 'commit' }).catch(() => null)],
     ['Escape', (page) => page.keyboard.press('Escape')],

@@ -121,6 +121,10 @@ export function memoryFiles(): FilesPort & {
     async readBytes(path) {
       return new TextEncoder().encode(read(path));
     },
+    size: (path) => {
+      const text = contents.get(path);
+      return text === undefined ? null : new TextEncoder().encode(text).byteLength;
+    },
     async writeText(path, text) {
       write(path, text);
     },

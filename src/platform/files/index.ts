@@ -110,6 +110,11 @@ export const files = {
     return new File(path).bytes();
   },
 
+  size(path: string): number | null {
+    if (!fileExists(path)) return null;
+    return new File(path).size;
+  },
+
   async writeText(path: string, text: string): Promise<void> {
     new File(path).write(text);
   },

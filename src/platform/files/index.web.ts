@@ -146,6 +146,10 @@ export const files = {
     return new Uint8Array(await requireFile(path).arrayBuffer());
   },
 
+  size(path: string): number | null {
+    return blobs.get(path)?.size ?? null;
+  },
+
   async writeText(path: string, text: string): Promise<void> {
     store(path, new Blob([text], { type: 'text/plain' }));
   },

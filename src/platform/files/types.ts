@@ -21,6 +21,8 @@ export interface FilesPort {
   delete(path: string): Promise<void>;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** The file's length in bytes, as the file system keeps it (nothing is read); null when there is none. */
+  size(path: string): number | null;
   /** Writes (replaces) the file; its folder must exist. */
   writeText(path: string, text: string): Promise<void>;
   /**

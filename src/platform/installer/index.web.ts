@@ -22,7 +22,8 @@ function log(): WebInstallerLog {
 export const installer: InstallerPort = {
   async install(path: string, appId: string): Promise<InstallAnswer> {
     const { files } = require('@/platform/files') as typeof import('@/platform/files');
-    const size = files.exists(path) ? (await files.readBytes(path)).byteLength : null;
+    // The length the download stored; an update package is never read whole into memory.
+    const size = files.size(path);
     const state = log();
     state.calls.push({ path, appId, size });
     return state.answers?.shift() ?? state.answer ?? { isSuccess: false };

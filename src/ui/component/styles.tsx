@@ -53,6 +53,7 @@ export interface SheetContext<T> extends AppContext {
 export function showBottomDialog<T>(
   context: AppContext,
   builder: (sheetContext: SheetContext<T>) => React.ReactNode,
+  { endsWithSession }: { endsWithSession?: boolean } = {},
 ): Promise<T | null> {
   return context.overlay.push<T>(
     (close) => {
@@ -78,7 +79,7 @@ export function showBottomDialog<T>(
         </View>
       );
     },
-    { kind: 'sheet', testID: 'sheet' },
+    { kind: 'sheet', endsWithSession, testID: 'sheet' },
   );
 }
 

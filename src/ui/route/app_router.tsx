@@ -175,11 +175,13 @@ export const MineTab = () => tab('MineTab');
 
 // ---- The table ----
 
-/** Metadata keys: analytics page name, account page, inner page. */
+/** Metadata keys: analytics page name, account page, inner page, page of the session. */
 export interface RouteMeta {
   readonly route_name?: string;
   readonly route_auth?: boolean;
   readonly route_inner_page?: boolean;
+  /** Shows what only the session it was opened in owns (its profile, its works): left when that session ends. */
+  readonly route_session?: boolean;
 }
 
 export type RouteTransition = 'slideFromBottom' | 'slideFromRight' | 'fade' | 'platformDefault';
@@ -355,7 +357,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       path: '/work_detail',
       pageName: 'TaskDetailPage',
       args: 'Work_detailArgs',
-      meta: { route_inner_page: true, route_name: '我的-作品页' },
+      meta: { route_inner_page: true, route_name: '我的-作品页', route_session: true },
     }),
     entry({
       name: 'Support',
@@ -367,13 +369,13 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'Profile',
       path: '/profile',
       pageName: 'ProfilePage',
-      meta: { route_inner_page: true },
+      meta: { route_inner_page: true, route_session: true },
     }),
     entry({
       name: 'ChangeEmail',
       path: '/changeEmail',
       pageName: 'ChangeEmailPage',
-      meta: { route_inner_page: true },
+      meta: { route_inner_page: true, route_session: true },
     }),
     entry({
       name: 'EditPrompt',

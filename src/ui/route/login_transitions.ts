@@ -31,8 +31,10 @@ export function logout(
   runningLogout = (async () => {
     resetWorkStores();
     await users.logout();
-    // What was asked of the ended session's user is no longer theirs to answer.
+    // What was asked of the ended session's user is no longer theirs to answer, and what only that
+    // session owned is no longer theirs to see.
     context.overlay.closeSessionEntries?.();
+    removeRoutesWhere(context, (route) => route.meta.route_session === true);
     await users.createDeviceUser(context, enableLoading, { retry });
   })().finally(() => {
     runningLogout = null;

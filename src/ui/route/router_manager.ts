@@ -24,14 +24,17 @@ const TAG = 'RouterManager';
 /** A dialog action; `close` ends the dialog it belongs to with the value given. */
 export type DialogAction = (close: OverlayClose<boolean>) => void;
 
-export interface PvDialogOptions {
+export interface PvDialogOptions extends SessionBound {
   cancel?: DialogAction;
   left?: string;
   right?: string;
   topView?: React.ReactNode;
   /** Prefix of the dialog's test ids: `<testID>.text`, `<testID>.cancel`, `<testID>.confirm`. */
   testID?: string;
-  /** Closed (with null) when the session it was opened in ends. */
+}
+
+/** Whether a sheet or dialog is closed (with null) when the session it was opened in ends. */
+export interface SessionBound {
   endsWithSession?: boolean;
 }
 
@@ -118,15 +121,22 @@ export class RouterManager {
   static async showPvBottomDialog(
     context: AppContext,
     element: React.ReactNode | ((close: OverlayClose<boolean>) => React.ReactNode),
+    { endsWithSession }: SessionBound = {},
   ): Promise<void> {
-    const result = await showBottomDialog<boolean>(context, (sheet) =>
-      typeof element === 'function' ? element(sheet.close) : element,
+    const result = await showBottomDialog<boolean>(
+      context,
+      (sheet) => (typeof element === 'function' ? element(sheet.close) : element),
+      { endsWithSession },
     );
     Log.d(TAG, `bottom sheet closed with ${String(result)}`);
   }
 
   /** The download dialog for the address; completes with the bool it closed with. */
-  static async showDownloadDialog(context: AppContext, url: string): Promise<boolean | null> {
+  static async showDownloadDialog(
+    context: AppContext,
+    url: string,
+    { endsWithSession }: SessionBound = {},
+  ): Promise<boolean | null> {
     const content = dialogContents.DownloadDialog;
     if (content === undefined) {
       Log.e(TAG, 'no download dialog is registered');
@@ -134,6 +144,7 @@ export class RouterManager {
     }
     return context.overlay.push<boolean>((close) => h(content, { url, close }), {
       barrierDismissible: false,
+      endsWithSession,
       testID: 'dialog.download.layer',
     });
   }
@@ -157,6 +168,8 @@ export class RouterManager {
           left: l10n.cancel,
           right: l10n.check,
           testID: 'dialog.tasking',
+          // The running task it offers is forgotten with the session.
+          endsWithSession: true,
         },
       );
     });
@@ -209,6 +222,8 @@ export class RouterManager {
       right: l10n.ok,
       topView: notice(l10n),
       testID: 'dialog.emailConflict',
+      // It speaks of the account's own address.
+      endsWithSession: true,
     });
   }
 

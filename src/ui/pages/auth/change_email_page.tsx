@@ -19,6 +19,10 @@ export function ChangeEmailPage(): React.JSX.Element {
       primaryTitle={l10n.confirm}
       leading="back"
       onPrimary={async (context, input, authStore) => {
+        // The page goes with the session it was opened in: an answer after that is not its to tell.
+        const session = (): string | null => UserManager.instance.authorizationModel.profile?.token ?? null;
+        const owner = session();
+        const ended = (): boolean => session() !== owner;
         const changed = await loginUnderLoading(
           context,
           async () => {
@@ -28,12 +32,17 @@ export function ChangeEmailPage(): React.JSX.Element {
               code: input.code,
               password: await encodePassword(input.password),
             };
-            await UserManager.instance.modifyUserInfo({ emailInfo });
+            try {
+              await UserManager.instance.modifyUserInfo({ emailInfo });
+            } catch (error) {
+              if (ended()) return false;
+              throw error;
+            }
             return true;
           },
           { setsLoggingIn: false },
         );
-        if (!changed) return;
+        if (!changed || ended()) return;
         authStore.clear();
         navigation.goBack();
       }}

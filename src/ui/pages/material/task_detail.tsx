@@ -54,7 +54,11 @@ export function TaskDetailPage({ route, navigation }: TaskDetailPageProps): Reac
 
   const download = (): void => {
     StatisticsUtil.mineTaskDownloadClick(context);
-    unawaited(RouterManager.showDownloadDialog(context, downloadUrl), 'download the work');
+    // The page goes with the session that owns the work, and its dialog with it.
+    unawaited(
+      RouterManager.showDownloadDialog(context, downloadUrl, { endsWithSession: true }),
+      'download the work',
+    );
   };
 
   return (

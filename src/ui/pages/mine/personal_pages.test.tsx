@@ -3,6 +3,7 @@ import { WorkResponse } from '@/data/bean/material/work_response';
 import React from 'react';
 import { InAppAuthorizationContext, type InAppAuthorizationApi } from '@/data/model/authorization_model';
 import { L10nScope } from '@/l10n/l10n_scope';
+import { NotSuccessException } from '@/net/not_success_exception';
 import type { PickedFile } from '@/platform/files/form_file';
 import { LoginPage, rootRouter } from '@/ui/route/app_router';
 import { Log } from '@/util/log_util';
@@ -61,7 +62,7 @@ function profileState(deps: Partial<ProfileDeps> = {}, nickname = 'Demo') {
     rememberUpload: () => {},
     setUserHeaderFile: () => {},
     isOnTop: () => true,
-    userId: () => 'user_1',
+    session: () => 'token_1',
     ...deps,
   };
   return {
@@ -115,9 +116,9 @@ describe('the profile page state', () => {
 
   it('sends nothing for a session that ended under the page (the save of a page that went with it)', async () => {
     const { context } = renderWithHost();
-    let user: string | null = 'user_1';
-    const { state, modifyUserInfo } = profileState({ userId: () => user });
-    for (const next of ['user_device', null]) {
+    let user: string | null = 'token_1';
+    const { state, modifyUserInfo } = profileState({ session: () => user });
+    for (const next of ['token_device', null]) {
       user = next;
       await expect(
         inAct(() => state.saveNickname(context, 'Neo', 'Please enter a nickname', 'Save success')),
@@ -139,6 +140,35 @@ describe('the profile page state', () => {
     await expect(inAct(() => state.uploadAvatar(context, file))).resolves.toBe(true);
     expect(modifyUserInfo.mock.calls).toEqual([[{ avatarObj: 'uploads/avatar/file_1/me.jpg' }]]);
     expect(shown).toEqual([file]);
+  });
+
+  // The session ends while the avatar is on its way: the next user keeps their own picture, and the
+  // page that went with the session says nothing.
+  it.each([
+    ['during the upload', 'upload'],
+    ['during the profile change, which the service then refuses', 'modify'],
+  ])('a session that ends %s changes nothing of the next user', async (_when, at) => {
+    const { context } = renderWithHost();
+    let user: string | null = 'token_1';
+    const shown: PickedFile[] = [];
+    const { state, modifyUserInfo } = profileState({
+      session: () => user,
+      uploadAvatar: async () => {
+        if (at === 'upload') user = 'token_device';
+        return 'uploads/avatar/file_1/me.jpg';
+      },
+      modifyUserInfo: jest.fn(async () => {
+        if (at !== 'modify') return;
+        user = 'token_device';
+        throw new NotSuccessException(401, 'Unauthorized, please log in');
+      }),
+      setUserHeaderFile: (file) => shown.push(file),
+    });
+    const file = { uri: 'file:///picked/me.jpg', name: 'me.jpg' } as PickedFile;
+    await expect(inAct(() => state.uploadAvatar(context, file))).resolves.toBe(false);
+    expect(modifyUserInfo).toHaveBeenCalledTimes(at === 'upload' ? 0 : 1);
+    expect(shown).toEqual([]);
+    expect(screen.queryByTestId('toast.message')).toBeNull();
   });
 
   it('fails with "file exception" when the ticket named no object', async () => {

@@ -40,8 +40,8 @@ export interface ProfileDeps {
   setUserHeaderFile: (file: PickedFile) => void;
   /** Whether the profile page is still the page in front. */
   isOnTop: () => boolean;
-  /** The user of the current session. */
-  userId: () => string | null;
+  /** The token of the session of now (null without one): a new session, a new owner. */
+  session: () => string | null;
 }
 
 function defaultDeps(): ProfileDeps {
@@ -61,7 +61,7 @@ function defaultDeps(): ProfileDeps {
     rememberUpload: (objectPath, localPath) => FileManager.instance.rememberUpload(objectPath, localPath),
     setUserHeaderFile: (file) => UserManager.instance.setUserHeaderFile(file),
     isOnTop: () => rootRouter.currentRouteName() === 'Profile',
-    userId: () => UserManager.instance.userId,
+    session: () => UserManager.instance.authorizationModel.profile?.token ?? null,
   };
 }
 
@@ -80,7 +80,11 @@ export class ProfilePageState {
   ) {
     this.tempNickname = nickname;
     this.isGoogle = source === 'Google';
-    this._owner = _deps.userId();
+    this._owner = _deps.session();
+  }
+
+  private _ended(): boolean {
+    return this._deps.session() !== this._owner;
   }
 
   /**
@@ -100,7 +104,7 @@ export class ProfilePageState {
     pleaseEnter: string,
     saved: string,
   ): Promise<SaveOutcome> {
-    if (text === this.tempNickname || this._deps.userId() !== this._owner) return 'unchanged';
+    if (text === this.tempNickname || this._ended()) return 'unchanged';
     if (text.trim() === '') {
       showToastMessage(pleaseEnter);
       return 'refused';
@@ -126,7 +130,10 @@ export class ProfilePageState {
       try {
         const objectPath = await this._deps.uploadAvatar(file);
         if (!objectPath) throw new Error(FILE_EXCEPTION);
+        if (this._ended()) return null;
         await this._deps.modifyUserInfo({ avatarObj: objectPath });
+        // The picture is the ended user's, not the next one's.
+        if (this._ended()) return null;
         this._deps.setUserHeaderFile(file);
         try {
           this._deps.rememberUpload(objectPath, file.uri);
@@ -136,6 +143,8 @@ export class ProfilePageState {
         }
         return true;
       } catch (error) {
+        // The page and its sheet went with the session: nothing of it speaks any more.
+        if (this._ended()) return null;
         showToastMessage(
           error instanceof Error && error.message === FILE_EXCEPTION
             ? FILE_EXCEPTION
@@ -224,21 +233,25 @@ export function ProfilePage({ navigation }: ProfilePageProps): React.JSX.Element
   const pickAvatar = (): void => {
     field.current?.blur();
     unawaited(
-      RouterManager.showPvBottomDialog(context, (closeSheet) => (
-        <ImageFilePw
-          showDelete={false}
-          showExamples={false}
-          onDelete={() => {}}
-          onPicked={(file) =>
-            unawaited(
-              state.uploadAvatar(context, file).then((ok) => {
-                if (ok) closeSheet();
-              }),
-              'upload the avatar',
-            )
-          }
-        />
-      )),
+      RouterManager.showPvBottomDialog(
+        context,
+        (closeSheet) => (
+          <ImageFilePw
+            showDelete={false}
+            showExamples={false}
+            onDelete={() => {}}
+            onPicked={(file) =>
+              unawaited(
+                state.uploadAvatar(context, file).then((ok) => {
+                  if (ok) closeSheet();
+                }),
+                'upload the avatar',
+              )
+            }
+          />
+        ),
+        { endsWithSession: true },
+      ),
       'photo-source sheet',
     );
   };

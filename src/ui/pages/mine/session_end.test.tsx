@@ -2,6 +2,7 @@
 // account and refusals of the session, each with the service answering the hard way, and what the
 // mine tab shows and asks after a sign-in.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import type { Service } from '../../../../dev_service/server';
 import { DEMO_ACCOUNT } from '../../../../dev_service/seed';
 import { eventBus, LoginEvent } from '@/data/bean/event/app_event';
@@ -11,9 +12,20 @@ import { LocalDbRepository } from '@/data/model/database_repository';
 import { UserRepository } from '@/data/provider/user_repository';
 import { appHooks } from '@/net/app_hooks';
 import { createPreferences } from '@/platform/preferences';
-import { MainRoute, SettingPage, push, replaceAll, rootNavigation } from '@/ui/route/app_router';
+import {
+  ChangeEmail,
+  MainRoute,
+  Profile,
+  SettingPage,
+  push,
+  replaceAll,
+  rootNavigation,
+} from '@/ui/route/app_router';
+import { ProfilePageState } from '@/ui/pages/mine/profile';
 import { registerSessionHooks } from '@/ui/route/login_transitions';
-import '@/ui/stores/app_stores';
+import { RouterManager, dialogContents } from '@/ui/route/router_manager';
+import { authStore } from '@/ui/stores/app_stores';
+import { EmailCodeType } from '@/ui/stores/auth/auth_store';
 import { rootStores } from '@/ui/stores/root_stores';
 import {
   navigate,
@@ -60,6 +72,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   Global.navigatorState.attach(null);
+  delete dialogContents.DownloadDialog;
+  delete dialogContents.UpgradeDialogPage;
   for (const key of Object.keys(appHooks)) delete appHooks[key as keyof typeof appHooks];
   jest.restoreAllMocks();
 });
@@ -93,6 +107,8 @@ async function openMine() {
   await navigate(() => replaceAll(rendered.context, MainRoute()));
   fireEvent.press(screen.getByTestId('tab.mine'));
   await settleNavigation();
+  // The tab bar lets the tab it left go a few frames after the switch.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   return rendered;
 }
 
@@ -185,7 +201,7 @@ describe('a session that ends under the account-deletion dialog', () => {
     async (_how, refuse) => {
       const token = await openDeletionDialog();
       refuse(token);
-      await new UserRepository().queryUserInfo().catch(() => {});
+      await act(() => new UserRepository().queryUserInfo().catch(() => {}));
 
       await signedInAsDevice();
       await eventuallyGone('dialog.deleteAccount.confirm');
@@ -200,6 +216,153 @@ describe('a session that ends under the account-deletion dialog', () => {
     await settleNavigation();
     expect(stackNames()).toEqual(['MainRoute', 'SettingPage']);
   });
+});
+
+describe('a session that ends under a page of its own', () => {
+  const refusals: [string, (token: string) => void][] = [
+    ['HTTP 401', (token) => void svc.world.tokens.delete(token)],
+    ['code 1001', (token) => void (svc.world.tokens.get(token)!.expired = true)],
+  ];
+  type Opened = { context: import('@/data/local/navigator_key').AppContext; works: string[] };
+  // Each opens its page and the sheet or dialog on it; the layer's test id is what must go.
+  const kinds: [string, string, (opened: Opened) => Promise<void>][] = [
+    [
+      'the photo-source sheet of the profile',
+      'sheet',
+      async () => {
+        await navigate(() => push(null, Profile()));
+        fireEvent.press(screen.getByTestId('profile.avatar'));
+      },
+    ],
+    [
+      'the taken-address dialog of the e-mail change',
+      'dialog.emailConflict.layer',
+      async ({ context }) => {
+        await navigate(() => push(null, Profile()));
+        await navigate(() => push(null, ChangeEmail()));
+        void act(() => void RouterManager.goEmailConflict(context));
+      },
+    ],
+    [
+      'the download dialog of a work',
+      'dialog.download.layer',
+      async ({ works }) => {
+        // The dialog's own content (its download) is not what is looked at here.
+        dialogContents.DownloadDialog = () => <Text testID="download.stub">downloading</Text>;
+        fireEvent.press(screen.getByTestId(`mine.work.${works[0]}.box`));
+        await settleNavigation();
+        await eventually(() => expect(screen.getByTestId('work.download')).toBeTruthy());
+        fireEvent.press(screen.getByTestId('work.download'));
+      },
+    ],
+  ];
+  kinds.push([
+    'the offer to show the running task',
+    'dialog.tasking.layer',
+    async ({ context }) => {
+      void act(() => void RouterManager.goTaskingDialog(context, true));
+    },
+  ]);
+  const cases = kinds.flatMap(([kind, layer, open]) =>
+    refusals.map(([how, refuse]) => [kind, how, layer, open, refuse] as const),
+  );
+
+  it.each(cases)(
+    '%s: a refusal (%s) closes it and leaves the page for the main page',
+    async (_kind, _how, layer, open, refuse) => {
+      const { token, works } = await openMineSignedIn();
+      const context = Global.navigatorState.currentContext!;
+      await open({ context, works });
+      await eventually(() => expect(screen.getByTestId(layer)).toBeTruthy());
+
+      refuse(token);
+      await act(() => new UserRepository().queryUserInfo().catch(() => {}));
+
+      await signedInAsDevice();
+      await eventuallyGone(layer);
+      expect(screen.queryByTestId('overlay.barrier')).toBeNull();
+    },
+    15_000,
+  );
+
+  it("keeps the dialogs that are not the session's: the update on offer stays over the main page", async () => {
+    const { token } = await openMineSignedIn();
+    dialogContents.UpgradeDialogPage = () => <Text testID="upgrade.stub">new version</Text>;
+    await navigate(() => push(null, Profile()));
+    const context = Global.navigatorState.currentContext!;
+    void act(() => void RouterManager.goUpgradeDialog(context, { version: '9.9.9', update: false } as never));
+    await eventually(() => expect(screen.getByTestId('dialog.upgrade.layer')).toBeTruthy());
+
+    svc.world.tokens.delete(token);
+    await act(() => new UserRepository().queryUserInfo().catch(() => {}));
+
+    await signedInAsDevice();
+    expect(screen.getByTestId('upgrade.stub')).toBeTruthy();
+  }, 15_000);
+});
+
+describe('the profile of a session that ended', () => {
+  it('sends no nickname of the page that went with it, for the device user that follows', async () => {
+    const { token } = await openMineSignedIn();
+    await navigate(() => push(null, Profile()));
+    // The page's own state, over the real session and client.
+    const state = new ProfilePageState('Demo', null);
+    svc.world.tokens.delete(token);
+    await act(() => new UserRepository().queryUserInfo().catch(() => {}));
+    await signedInAsDevice();
+
+    const context = Global.navigatorState.currentContext!;
+    const outcome = await act(() =>
+      state.saveNickname(context, 'Neo', 'Please enter a nickname', 'Save success'),
+    );
+    expect(outcome).toBe('unchanged');
+    expect(svc.requests.filter((r) => r.path === PROFILE && r.method === 'PATCH')).toEqual([]);
+  }, 15_000);
+});
+
+describe('an e-mail change whose answer comes after the session ended', () => {
+  const NEW_ADDRESS = 'moved.demo@pivaro.example';
+  const PATCH = (r: { path: string; method: string }) => r.path === PROFILE && r.method === 'PATCH';
+
+  it.each([
+    // The service refuses the change too: its answer is a 401 of the ended session.
+    ['refused with it', (token: string) => void svc.world.tokens.delete(token)],
+    // Only this app's session ended; the service still takes the token and makes the change.
+    [
+      'still taken by the service',
+      () => svc.scripts.push({ path: PROFILE, method: 'GET', status: 401, times: 1 }),
+    ],
+  ])(
+    '%s: the page is gone and nothing of it speaks',
+    async (_how, endSession) => {
+      const { token } = await openMineSignedIn();
+      authStore().clear();
+      await navigate(() => push(null, Profile()));
+      await navigate(() => push(null, ChangeEmail()));
+      await act(async () => void (await authStore().sendEmailCode(NEW_ADDRESS, EmailCodeType.modify)));
+      const { code } = svc.world.mails.find((mail) => mail.email === NEW_ADDRESS)!;
+      fireEvent.changeText(screen.getByTestId('auth.email.input'), NEW_ADDRESS);
+      fireEvent.changeText(screen.getByTestId('auth.code.input'), code);
+      fireEvent.changeText(screen.getByTestId('auth.password.input'), DEMO_ACCOUNT.password);
+      svc.scripts.push({ path: PROFILE, method: 'PATCH', delayMs: 600, times: 1 });
+      fireEvent.press(screen.getByTestId('changeEmail.page.primary'));
+      await eventually(() => expect(svc.requests.some(PATCH)).toBe(true));
+
+      endSession(token);
+      await act(() => new UserRepository().queryUserInfo().catch(() => {}));
+      await signedInAsDevice();
+      await eventually(() => expect(svc.requests.find(PATCH)?.answeredAt).not.toBeNull(), 3000);
+      await eventuallyGone('loading.dialog');
+      await settleNavigation();
+
+      expect(stackNames()).toEqual(['MainRoute']);
+      expect(screen.getByTestId('mine.signIn')).toBeTruthy();
+      // The one message is still the code's own.
+      const toast = screen.queryByTestId('toast.message');
+      if (toast !== null) expect(toast).toHaveTextContent('Verification code sent');
+    },
+    15_000,
+  );
 });
 
 describe('the mine tab after a sign-in', () => {
@@ -240,7 +403,8 @@ describe('the works list on a login', () => {
 
     const demo = svc.world.findByEmail(DEMO_ACCOUNT.email)!;
     const demoWorks = giveWorks(demo.uid, 3);
-    await session.manager.login(svc.world.issueToken(demo.uid));
+    // The shown tab hears of the new session as it starts.
+    await act(() => session.manager.login(svc.world.issueToken(demo.uid)));
     // As the sign-in's move into the new session announces it.
     act(() => eventBus.fire(new LoginEvent()));
     await eventually(() => expect(screen.getByTestId(`mine.work.${demoWorks[2]}`)).toBeTruthy());
