@@ -14,11 +14,14 @@ const LAYERS: { name: string; prefixes: string[] }[] = [
   // The analytics helper reads the session, so it sits with the session although it lives in util/.
   { name: 'session', prefixes: ['manager/', 'util/statistics_util'] },
   // The screens: their parts (components, stores, route references and navigation actions) and the
-  // start-up steps under the pages; the route table, the one loader of the pages, over them with the
-  // app's root.
-  { name: 'screen parts', prefixes: ['ui/', 'start_up', 'open_early'] },
+  // start-up steps under the pages; the route table, the loaders of the pages (and the later pages'
+  // script they load), over them with the app's root and what it runs before everything else.
+  { name: 'screen parts', prefixes: ['ui/', 'start_up'] },
   { name: 'pages', prefixes: ['ui/pages/'] },
-  { name: 'route table', prefixes: ['ui/route/route_table', 'ui/route/page_loaders', 'main'] },
+  {
+    name: 'route table',
+    prefixes: ['ui/route/route_table', 'ui/route/page_loaders', 'ui/route/later_pages', 'main', 'open_early'],
+  },
 ];
 
 function layerOf(file: string): number {
