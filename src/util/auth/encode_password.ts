@@ -67,7 +67,8 @@ export class PasswordTooLongError extends Error {
 
 function passwordBytes(password: string): Uint8Array {
   const bytes = utf8ToBytes(password);
-  if (bytes.length > RSA_PUBLIC_KEY.modulus.length / 2 - PKCS1_PADDING_BYTES) throw new PasswordTooLongError();
+  if (bytes.length > RSA_PUBLIC_KEY.modulus.length / 2 - PKCS1_PADDING_BYTES)
+    throw new PasswordTooLongError();
   return bytes;
 }
 
