@@ -55,6 +55,9 @@ describe('cold start', () => {
     // One script: the later pages, and whatever they share, come after the first screen.
     expect(scripts).toHaveLength(1);
     expect(scripts[0]).toMatch(/^index-/);
+    // Nor the list library: only the later pages' lists use it.
+    const start = await page.request.get(new URL(`_expo/static/js/web/${scripts[0]}`, APP_URL).href);
+    expect((await start.text()).includes('FlashList')).toBe(false);
     expect(first.fetched.some((e) => e.name.startsWith('guide_2_cover.'))).toBe(true);
   });
 });

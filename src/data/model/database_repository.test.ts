@@ -135,3 +135,73 @@ describe('LocalDbRepository records', () => {
     await expect(db.get('k')).resolves.toBe('old');
   });
 });
+
+describe('LocalDbRepository read ahead', () => {
+  /** A repository over the real SQL whose reads are counted. */
+  function counted(): { db: LocalDbRepository; reads: string[] } {
+    const reads: string[] = [];
+    const port = sqliteDocumentDb(sqlite.openDatabaseAsync);
+    const db = LocalDbRepository.resetInstance({
+      db: {
+        open: async (dir, file) => {
+          const inner = await port.open(dir, file);
+          return {
+            get: (store, key) => {
+              reads.push(`${store}/${key}`);
+              return inner.get(store, key);
+            },
+            put: (store, key, value) => inner.put(store, key, value),
+            delete: (store, key) => inner.delete(store, key),
+          };
+        },
+      },
+    });
+    return { db, reads };
+  }
+
+  it('answers the first get of a key from the read started ahead, and later ones from the database', async () => {
+    await open().put('magic_categories', 'cached');
+    const { db, reads } = counted();
+    db.readAhead(['magic_categories', 'home_categories']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reads).toEqual(['_main/magic_categories', '_main/home_categories']);
+
+    await expect(db.get('magic_categories')).resolves.toBe('cached');
+    await expect(db.get('home_categories')).resolves.toBeNull();
+    expect(reads).toHaveLength(2);
+    await expect(db.get('magic_categories')).resolves.toBe('cached');
+    expect(reads).toHaveLength(3);
+  });
+
+  it.each([
+    ['a write', (db: LocalDbRepository) => db.put('magic_categories', 'fresh'), 'fresh'],
+    ['a deletion', (db: LocalDbRepository) => db.delete('magic_categories'), null],
+  ])('never answers with what was read before %s of the record', async (_case, change, expected) => {
+    await open().put('magic_categories', 'cached');
+    const { db } = counted();
+    db.readAhead(['magic_categories']);
+    // Started and not awaited, as the start-up deletes the caches: the get still sees it.
+    void change(db);
+    await expect(db.get('magic_categories')).resolves.toBe(expected);
+  });
+
+  it('keeps a read ahead of the main store to that store', async () => {
+    await open().put('profile', { token: 'user' }, { store: DbStore.user });
+    const { db } = counted();
+    db.readAhead(['profile']);
+    await expect(db.get('profile', { store: DbStore.user })).resolves.toEqual({ token: 'user' });
+    await expect(db.get('profile')).resolves.toBeNull();
+  });
+
+  it('reads again when the read ahead failed', async () => {
+    const cacheDir = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(new Error('disk busy'))
+      .mockResolvedValue('file:///mock/document/Cache');
+    await open().put('magic_categories', 'cached');
+    const db = LocalDbRepository.resetInstance({ db: sqliteDocumentDb(sqlite.openDatabaseAsync), cacheDir });
+    db.readAhead(['magic_categories']);
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(db.get('magic_categories')).resolves.toBe('cached');
+  });
+});

@@ -43,6 +43,8 @@ export class LocalDbRepository {
   private static _instance: LocalDbRepository | undefined;
 
   private _opening: Promise<DocumentDb> | null = null;
+  /** Reads of main-store records started ahead of their first `get`, by key. */
+  private readonly _readAhead = new Map<string, Promise<unknown | null>>();
 
   private constructor(private readonly _deps: LocalDbDeps) {}
 
@@ -60,18 +62,39 @@ export class LocalDbRepository {
     this._init().catch(() => undefined);
   }
 
+  /**
+   * Starts reading these records of the main store now, so that the page that reads one later does not
+   * wait for the database (which is busy with the start's own reads and writes by then). The first
+   * `get` of each key takes that read; a write or deletion of the record before it drops it.
+   */
+  readAhead(keys: readonly string[]): void {
+    for (const key of keys) {
+      const read = this._init().then((db) => db.get(DbStore.main, key));
+      read.catch(() => undefined);
+      this._readAhead.set(key, read);
+    }
+  }
+
   /** The stored value, or null when the record does not exist. */
   async get(key: string, { store = DbStore.main }: DbStoreOption = {}): Promise<unknown | null> {
+    const early = store === DbStore.main ? this._readAhead.get(key) : undefined;
+    if (early !== undefined) {
+      this._readAhead.delete(key);
+      // A read ahead that failed (the opening, say) is tried again now.
+      return early.catch(async () => (await this._init()).get(store, key));
+    }
     return (await this._init()).get(store, key);
   }
 
   /** Inserts or replaces the record. */
   async put(key: string, value: unknown, { store = DbStore.main }: DbStoreOption = {}): Promise<void> {
+    this._dropReadAhead(key, store);
     await (await this._init()).put(store, key, value);
   }
 
   /** Removes the record; a missing record is no error. */
   async delete(key: string, { store = DbStore.main }: DbStoreOption = {}): Promise<void> {
+    this._dropReadAhead(key, store);
     await (await this._init()).delete(store, key);
   }
 
@@ -80,6 +103,10 @@ export class LocalDbRepository {
     const key = PROFILE_RECORD_KEY;
     const value = await this.get(key, { store });
     return value === null ? null : { key, value };
+  }
+
+  private _dropReadAhead(key: string, store: DbStoreName): void {
+    if (store === DbStore.main) this._readAhead.delete(key);
   }
 
   // Every concurrent first caller awaits the same opening. A failed opening is forgotten so that a

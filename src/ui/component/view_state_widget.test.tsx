@@ -12,7 +12,7 @@ import { memoryDocumentDb, memorySecureStore } from '../../../test/fakes/ports';
 import { OverlayHost } from './overlay/overlay_host';
 import { HEADER_CLOSE_DELAY_MS } from './pv_refresh_header';
 import { LoadListDataControl, RefreshHeaderStatus } from './view_state';
-import { ListProgressPage } from './view_state_widget';
+import { ListProgressPage } from './list_progress_page';
 
 configure({ defaultIncludeHiddenElements: true });
 

@@ -26,3 +26,12 @@ export const DevelopPage: PageComponent | null =
     ? (require('@/ui/pages/develop/develop_page') as typeof import('@/ui/pages/develop/develop_page'))
         .DevelopPage
     : null;
+
+/**
+ * Evaluates the libraries that the first drawing of the main page runs (the tab navigator, the grids'
+ * list), so that the tap past the welcome pages does not wait for them. Called once the page is idle.
+ */
+export function evaluateAhead(): void {
+  require('@/ui/route/main_tabs');
+  require('@shopify/flash-list');
+}

@@ -98,4 +98,12 @@ export const changeEmailPage = changeEmail.page;
 export function preloadPages(): void {
   // One fetch; each page takes its component from it, so that none shows a blank frame first.
   for (const page of laterPages) void page.preload().catch(() => undefined);
+  // While the welcome pages wait for a tap, the code the main page's first drawing runs is evaluated.
+  loadPages().then(
+    (pages) =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => pages.evaluateAhead(), { timeout: 1000 })
+        : setTimeout(() => pages.evaluateAhead(), 0),
+    () => undefined,
+  );
 }

@@ -8,7 +8,7 @@ import type { Template } from '@/data/bean/template/template_response';
 import { CategoryRepository } from '@/data/provider/category_repository';
 import type { Page } from '@/data/provider/paging';
 import { LoadListDataControl } from '@/ui/component/view_state';
-import { ListProgressPage } from '@/ui/component/view_state_widget';
+import { ListProgressPage } from '@/ui/component/list_progress_page';
 import { MaterialTemplatePage } from './material_template_page';
 
 /** Half of the 15 between the columns, on either side of each tile. */

@@ -20,11 +20,8 @@ import { useL10n } from '@/l10n/l10n_scope';
 import { ImageMagic } from '@/ui/component/image_magic';
 import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { LoadListDataControl } from '@/ui/component/view_state';
-import {
-  ListProgressPage,
-  ViewStateEmptyWidget,
-  ViewStateUnAuthWidget,
-} from '@/ui/component/view_state_widget';
+import { ListProgressPage } from '@/ui/component/list_progress_page';
+import { ViewStateEmptyWidget, ViewStateUnAuthWidget } from '@/ui/component/view_state_widget';
 import { LoginPage, Work_detail, push } from '@/ui/route/app_router';
 import { AppColors } from '@/ui/theme';
 import { StatisticsUtil } from '@/util/statistics_util';

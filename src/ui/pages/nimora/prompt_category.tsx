@@ -16,7 +16,7 @@ import { MagicRepository } from '@/data/provider/magic_repository';
 import { unawaited } from '@/manager/user_manager';
 import { ImageMagic } from '@/ui/component/image_magic';
 import { AppBorder } from '@/ui/component/styles';
-import { ListProgressPage } from '@/ui/component/view_state_widget';
+import { ListProgressPage } from '@/ui/component/list_progress_page';
 import { CategoryPageState, type TemplatePagesOf } from '@/ui/pages/home/category_page';
 import { useNimoraStore } from '@/ui/stores/app_stores';
 import type { NimoraStore } from '@/ui/stores/nimora_store';
