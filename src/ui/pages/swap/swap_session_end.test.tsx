@@ -4,7 +4,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { Text } from 'react-native';
 import type { Service } from '../../../../dev_service/server';
+import { request } from '../../../../dev_service/test_support';
 import { DEMO_ACCOUNT } from '../../../../dev_service/seed';
 import { AccountKind } from '@/data/bean/user_response';
 import { Global } from '@/data/local/global';
@@ -19,6 +21,7 @@ import type { PickedFile } from '@/platform/files/form_file';
 import { picker } from '@/platform/picker';
 import { MainRoute, Swap, push, replaceAll } from '@/ui/route/app_router';
 import { registerSessionHooks } from '@/ui/route/login_transitions';
+import { dialogContents } from '@/ui/route/router_manager';
 import { rootStores } from '@/ui/stores/root_stores';
 import { TaskStore } from '@/ui/stores/task_store';
 import { StatisticsUtil } from '@/util/statistics_util';
@@ -85,6 +88,7 @@ afterEach(() => {
   storeHolder.current?.finish();
   storeHolder.current?.dispose();
   Global.navigatorState.attach(null);
+  delete dialogContents.DownloadDialog;
   for (const key of Object.keys(appHooks)) delete appHooks[key as keyof typeof appHooks];
   jest.restoreAllMocks();
 });
@@ -118,6 +122,17 @@ async function openSwapSignedIn(): Promise<string> {
   return token;
 }
 
+/** Moves the service's clock on; inside act, as the page's animations go on meanwhile. */
+async function clock(seconds: number): Promise<void> {
+  await act(async () => {
+    const answer = await request(`${svc.urls.api}/__control/clock`, {
+      method: 'POST',
+      body: { advance: seconds },
+    });
+    if (answer.status !== 200) throw new Error('clock control refused');
+  });
+}
+
 async function bindPhoto(index: number): Promise<void> {
   await eventually(() => expect(screen.getByTestId(`swap.face.${index}`)).toBeTruthy(), 6000);
   fireEvent.press(screen.getByTestId(`swap.face.${index}.replace`));
@@ -149,6 +164,20 @@ describe('a session that ends under a sheet or dialog of the swap page', () => {
       async () => {
         await bindPhoto(0);
         fireEvent.press(screen.getByTestId('swap.appbar.back'));
+      },
+    ],
+    [
+      "the download of the session's result",
+      'dialog.download.layer',
+      ['MainRoute'],
+      async () => {
+        dialogContents.DownloadDialog = () => <Text testID="download.stub">downloading</Text>;
+        await bindPhoto(0);
+        fireEvent.press(screen.getByTestId('swap.quality.premium'));
+        await eventually(() => expect(screen.getByTestId('task.queue')).toBeTruthy(), 6000);
+        for (const seconds of [21, 4, 16]) await clock(seconds);
+        await eventually(() => expect(screen.getByTestId('swap.result')).toBeTruthy(), 6000);
+        fireEvent.press(screen.getByTestId('swap.result.download'));
       },
     ],
     [
