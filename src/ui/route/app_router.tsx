@@ -395,7 +395,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'Upload_page',
       path: '/upload_page',
       pageName: 'UploadPage',
-      meta: { route_name: '自定义上传页', route_task: true },
+      meta: { route_name: '自定义上传页' },
     }),
   ]);
 }

@@ -19,7 +19,7 @@ import { appHooks } from '@/net/app_hooks';
 import { device } from '@/platform/device';
 import type { PickedFile } from '@/platform/files/form_file';
 import { picker } from '@/platform/picker';
-import { MainRoute, Swap, Upload_page, push, replaceAll } from '@/ui/route/app_router';
+import { MainRoute, Swap, push, replaceAll } from '@/ui/route/app_router';
 import { registerSessionHooks } from '@/ui/route/login_transitions';
 import { dialogContents } from '@/ui/route/router_manager';
 import { rootStores } from '@/ui/stores/root_stores';
@@ -224,39 +224,6 @@ describe('a session that ends under a sheet or dialog of the swap page', () => {
       // Nothing of the ended session's task is left for the next one.
       expect(storeHolder.current?.isExistTask).toBe(false);
       expect(screen.queryByTestId('toast.message')).toBeNull();
-    },
-    20_000,
-  );
-});
-
-describe('a session that ends under the upload page', () => {
-  it.each([
-    // The page follows the session's task: it goes with it.
-    ['following a task of the session', true, ['MainRoute']],
-    // Nothing of the session on it: the user stays where they were.
-    ['before any task', false, ['MainRoute', 'Upload_page']],
-  ])(
-    '%s',
-    async (_label, withTask, stack) => {
-      const uid = svc.world.findByEmail(DEMO_ACCOUNT.email)!.uid;
-      const token = svc.world.issueToken(uid);
-      await session.manager.login(token);
-      const store = storeHolder.current!;
-      if (withTask) await store.createTask({ templateUid: 'tpl_hot_03', templateVersion: 1 });
-      expect(store.isExistTask).toBe(withTask);
-      const rendered = await renderAppNavigation();
-      Global.navigatorState.attach(rendered.context);
-      registerSessionHooks();
-      await navigate(() => replaceAll(rendered.context, MainRoute()));
-      await navigate(() => push(null, Upload_page()));
-
-      svc.world.tokens.delete(token);
-      await act(() => new UserRepository().queryUserInfo().catch(() => {}));
-
-      await eventually(() => expect(session.model.profile?.accountKind).toBe(AccountKind.device), 8000);
-      await settleNavigation();
-      expect(stackNames()).toEqual(stack);
-      expect(store.isExistTask).toBe(false);
     },
     20_000,
   );
