@@ -14,6 +14,7 @@ import {
   videoIn,
   watchTestIds,
 } from './support/journey';
+import { routeOpens } from './support/personal_journey';
 import {
   advanceClock,
   barPercent,
@@ -243,5 +244,25 @@ describe('a template face swap from the home grid to the saved result', () => {
     await byId(page, 'sheet.photo').waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
     expect(await byId(page, 'upgrade.dialog').count()).toBe(1);
+  });
+});
+
+describe('a session refused under the swap page of its task', () => {
+  it.each([
+    ['HTTP 401', { status: 401 }],
+    ['code 1001', { code: 1001, desc: 'Authorization invalid' }],
+  ])('(%s) under the photo sheet closes the sheet and the page', async (_how, refusal) => {
+    const { page } = await openApp();
+    await openHome(page);
+    await openTemplate(page, 'tpl_hot_03');
+    await openPhotoSheet(page, 0);
+
+    // The version check of the return to the foreground is refused.
+    await script({ path: '/api/v1/setup/check-for-update', times: 1, ...refusal });
+    await backToForeground(page);
+
+    await byId(page, 'sheet.photo').waitFor({ state: 'detached' });
+    await routeOpens(page, 'HomeTab');
+    expect(await byId(page, 'swap.page').count()).toBe(0);
   });
 });

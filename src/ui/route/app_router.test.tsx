@@ -132,7 +132,11 @@ describe('the route table', () => {
   });
 
   it('looks metadata up among the top-level routes, then the tabs', () => {
-    expect(rootRouter.metaOf('Swap')).toEqual({ route_name: '换脸页_首页', route_inner_page: true });
+    expect(rootRouter.metaOf('Swap')).toEqual({
+      route_name: '换脸页_首页',
+      route_inner_page: true,
+      route_task: true,
+    });
     expect(rootRouter.metaOf('MineTab')).toEqual({ route_name: '用户页_首页' });
     expect(rootRouter.metaOf('Nowhere')).toBeUndefined();
   });

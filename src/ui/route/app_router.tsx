@@ -182,6 +182,8 @@ export interface RouteMeta {
   readonly route_inner_page?: boolean;
   /** Shows what only the session it was opened in owns (its profile, its works): left when that session ends. */
   readonly route_session?: boolean;
+  /** Shows the running face-swap task when there is one: left when the session that owned it ends. */
+  readonly route_task?: boolean;
 }
 
 export type RouteTransition = 'slideFromBottom' | 'slideFromRight' | 'fade' | 'platformDefault';
@@ -342,7 +344,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       path: '/swap',
       pageName: 'SwapPage',
       args: 'SwapArgs',
-      meta: { route_name: '换脸页_首页', route_inner_page: true },
+      meta: { route_name: '换脸页_首页', route_inner_page: true, route_task: true },
       guards: [authGuard],
     }),
     entry({
@@ -387,7 +389,7 @@ export function buildRouteTable(authGuard: RouteGuard): readonly RouteEntry[] {
       name: 'MagicResult',
       path: '/magicResult',
       pageName: 'MagicResultPage',
-      meta: { route_inner_page: true, route_name: 'Nimora_结果页' },
+      meta: { route_inner_page: true, route_name: 'Nimora_结果页', route_session: true },
     }),
     entry({
       name: 'Upload_page',

@@ -95,6 +95,7 @@ function registerStores(which: Array<'task' | 'nimora' | 'auth'> = ['task', 'nim
     });
   if (which.includes('task'))
     rootStores.taskStore = {
+      isExistTask: false,
       finish: () => calls.push('task.finish'),
       dispose: () => calls.push('task.dispose'),
       queryIngTaskInfo: query('task.queryIngTaskInfo'),

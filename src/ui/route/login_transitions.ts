@@ -29,12 +29,17 @@ export function logout(
   const users = UserManager.instance;
   if (!users.isLogin) return Promise.resolve();
   runningLogout = (async () => {
+    // Asked before the reset forgets it: the pages that showed the task were showing this session's.
+    const heldTask = rootStores.taskStore?.isExistTask === true;
     resetWorkStores();
     await users.logout();
     // What was asked of the ended session's user is no longer theirs to answer, and what only that
     // session owned is no longer theirs to see.
     context.overlay.closeSessionEntries?.();
-    removeRoutesWhere(context, (route) => route.meta.route_session === true);
+    removeRoutesWhere(
+      context,
+      ({ meta }) => meta.route_session === true || (heldTask && meta.route_task === true),
+    );
     await users.createDeviceUser(context, enableLoading, { retry });
   })().finally(() => {
     runningLogout = null;

@@ -212,6 +212,8 @@ export class RouterManager {
         right: l10n.retry,
         topView: Assets.images.taskCreateError.image({ width: 57 }),
         testID: 'dialog.taskCreateError',
+        // Its retry and exit act on the page's attempt under that session.
+        endsWithSession: true,
       },
     );
   }

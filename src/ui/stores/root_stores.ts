@@ -4,6 +4,8 @@
 
 /** What the session transitions use of the face-swap task store. */
 export interface TaskStoreHandle {
+  /** Whether the store holds a task (being prepared, uploaded, detected or swapped). */
+  readonly isExistTask: boolean;
   finish(): void;
   dispose(): void;
   /** With `init`, a running task found by the query is followed again. */

@@ -119,7 +119,7 @@ export const MagicResultPage = observer(function MagicResultPage(): React.JSX.El
   const download = (): void => {
     StatisticsUtil.nimoraResultDownloadClick(context);
     const url = store.outputImages?.[0]?.url;
-    if (url) void RouterManager.showDownloadDialog(context, url);
+    if (url) void RouterManager.showDownloadDialog(context, url, { endsWithSession: true });
     else showToastMessage(DOWNLOAD_MISSING);
   };
 
@@ -178,7 +178,9 @@ export const MagicResultPage = observer(function MagicResultPage(): React.JSX.El
             label="Edit"
             testID="magic.result.edit"
             onPress={() =>
-              void RouterManager.showPvBottomDialog(context, (close) => <ReEditPromptPage close={close} />)
+              void RouterManager.showPvBottomDialog(context, (close) => <ReEditPromptPage close={close} />, {
+                endsWithSession: true,
+              })
             }
             icon={images.magicEdit.image({ height: 17 })}
           />

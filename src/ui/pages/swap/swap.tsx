@@ -156,14 +156,18 @@ export const SwapPage = observer(function SwapPage({ route, navigation }: SwapPa
   };
 
   const openPhotoSheet = (index: number, face: FaceBean): void => {
-    void RouterManager.showPvBottomDialog(context, (closeSheet) => (
-      <ImageFilePw
-        showExamples
-        showDelete={!!face.dstFileUrl}
-        onPicked={(file) => void changeFace(index, face, file, closeSheet)}
-        onDelete={() => void deleteFace(index, face, closeSheet)}
-      />
-    ));
+    void RouterManager.showPvBottomDialog(
+      context,
+      (closeSheet) => (
+        <ImageFilePw
+          showExamples
+          showDelete={!!face.dstFileUrl}
+          onPicked={(file) => void changeFace(index, face, file, closeSheet)}
+          onDelete={() => void deleteFace(index, face, closeSheet)}
+        />
+      ),
+      { endsWithSession: true },
+    );
   };
 
   // ---- swap ----
@@ -217,7 +221,7 @@ export const SwapPage = observer(function SwapPage({ route, navigation }: SwapPa
             context,
             (closeDialog) => void confirmCancel(closeDialog),
             l10n.cancelFaceSwapTaskQuestion,
-            { cancel: (closeDialog) => closeDialog(false), testID: 'swap.cancel' },
+            { cancel: (closeDialog) => closeDialog(false), testID: 'swap.cancel', endsWithSession: true },
           );
           return answer ?? false;
         }

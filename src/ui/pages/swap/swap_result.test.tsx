@@ -152,7 +152,7 @@ describe('SwapResultPage', () => {
     const download = jest.spyOn(RouterManager, 'showDownloadDialog').mockResolvedValue(true);
     const { context } = renderInHost(<SwapResultPage outputUrl={OUTPUT} />);
     fireEvent.press(screen.getByTestId('swap.result.download'));
-    expect(download).toHaveBeenCalledWith(context, OUTPUT);
+    expect(download).toHaveBeenCalledWith(context, OUTPUT, { endsWithSession: true });
     expect(clicks).toEqual(['换脸_结果页_下载']);
   });
 

@@ -73,7 +73,7 @@ export const SwapResultPage = observer(function SwapResultPage({
       showToastMessage(l10n.downloadFailed);
       return;
     }
-    void RouterManager.showDownloadDialog(context, outputUrl);
+    void RouterManager.showDownloadDialog(context, outputUrl, { endsWithSession: true });
   };
 
   const reSwap = (): void =>

@@ -41,14 +41,18 @@ function openPhotoSheet(context: AppContext, store: NimoraStore): void {
   }
   if (rootRouter.currentRouteName() === 'MagicResult') StatisticsUtil.nimoraResultUploadPhotoClick(context);
   else StatisticsUtil.nimoraTemplateUploadPhotoClick(context);
-  void RouterManager.showPvBottomDialog(context, (closeSheet) => (
-    <ImageFilePw
-      showDelete={false}
-      showExamples
-      onPicked={(file) => void uploadFace(context, store, file, closeSheet)}
-      onDelete={() => undefined}
-    />
-  ));
+  void RouterManager.showPvBottomDialog(
+    context,
+    (closeSheet) => (
+      <ImageFilePw
+        showDelete={false}
+        showExamples
+        onPicked={(file) => void uploadFace(context, store, file, closeSheet)}
+        onDelete={() => undefined}
+      />
+    ),
+    { endsWithSession: true },
+  );
 }
 
 export const MagicUpload = observer(function MagicUpload({
