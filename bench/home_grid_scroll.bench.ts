@@ -6,15 +6,7 @@ import type { Page } from 'playwright-core';
 import { PHONE } from '../e2e/support/browser';
 import type { Ratio } from './run';
 import { heapAfterGc } from './support/heap';
-import {
-  type Frames,
-  SCROLL_SPEED,
-  SLOWDOWN,
-  pairedRatio,
-  printFrames,
-  scrollFrames,
-  skeletonScroll,
-} from './support/scroll';
+import { type Frames, gridFrameRatios, scrollFrames, skeletonScroll } from './support/scroll';
 import { SITE_URL, type Stage, control, exportApp, exportBaseline, stage } from './support/web';
 
 const GRID = '[data-testid="home.grid.tc_big"]';
@@ -97,28 +89,7 @@ export default async function gridScroll(): Promise<Ratio[]> {
       skeleton.push(await skeletonScroll(s, skeletonDir, GRID, PROBE, run, false));
       withPictures.push(await skeletonScroll(s, skeletonDir, GRID, PROBE, run, true));
     }
-    console.log(
-      `  frames at ${SCROLL_SPEED} px/s, CPU ${SLOWDOWN} times slower (medians of ${SCROLL_RUNS}):`,
-    );
-    printFrames('app grid', app);
-    printFrames('skeleton grid', skeleton);
-    printFrames('skeleton grid with the cover pictures', withPictures);
-    ratios.push(
-      {
-        name: 'home_grid_p95_frame_6x_vs_skeleton_grid',
-        value: pairedRatio(app, skeleton, (f) => f.p95),
-        limit: 1.3,
-      },
-      // Where the floor of a grid of pictures is: the same skeleton with each tile's cover in its box.
-      {
-        name: 'home_grid_p95_frame_6x_vs_skeleton_grid_with_pictures',
-        value: pairedRatio(app, withPictures, (f) => f.p95),
-      },
-      {
-        name: 'home_grid_scroll_main_thread_vs_skeleton_grid',
-        value: pairedRatio(app, skeleton, (f) => f.mainThread),
-      },
-    );
+    ratios.push(...gridFrameRatios('home_grid', 'grid', { app, skeleton, withPictures }));
     return ratios;
   } finally {
     await s.close();

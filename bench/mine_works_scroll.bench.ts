@@ -5,15 +5,7 @@
 import type { Page } from 'playwright-core';
 import type { Ratio } from './run';
 import { heapAfterGc } from './support/heap';
-import {
-  type Frames,
-  SCROLL_SPEED,
-  SLOWDOWN,
-  pairedRatio,
-  printFrames,
-  scrollFrames,
-  skeletonScroll,
-} from './support/scroll';
+import { type Frames, gridFrameRatios, scrollFrames, skeletonScroll } from './support/scroll';
 import { openSignedIn } from './support/session';
 import { control, exportApp, exportBaseline, stage, type Stage } from './support/web';
 
@@ -91,27 +83,7 @@ export default async function mineWorksScroll(): Promise<Ratio[]> {
       skeleton.push(await skeletonScroll(s, skeletonDir, GRID, PROBE, place, false));
       withPictures.push(await skeletonScroll(s, skeletonDir, GRID, PROBE, place, true));
     }
-    console.log(
-      `  frames at ${SCROLL_SPEED} px/s, CPU ${SLOWDOWN} times slower (medians of ${SCROLL_RUNS}):`,
-    );
-    printFrames('app works list', appRuns);
-    printFrames('skeleton works list', skeleton);
-    printFrames('skeleton works list with the cover pictures', withPictures);
-    ratios.push(
-      {
-        name: 'works_grid_p95_frame_6x_vs_skeleton_grid',
-        value: pairedRatio(appRuns, skeleton, (f) => f.p95),
-        limit: 1.3,
-      },
-      {
-        name: 'works_grid_p95_frame_6x_vs_skeleton_grid_with_pictures',
-        value: pairedRatio(appRuns, withPictures, (f) => f.p95),
-      },
-      {
-        name: 'works_grid_scroll_main_thread_vs_skeleton_grid',
-        value: pairedRatio(appRuns, skeleton, (f) => f.mainThread),
-      },
-    );
+    ratios.push(...gridFrameRatios('works_grid', 'works list', { app: appRuns, skeleton, withPictures }));
     return ratios;
   } finally {
     await s.close();

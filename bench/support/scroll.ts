@@ -2,6 +2,7 @@
 // thread's work meanwhile, for the grid benches to set beside a skeleton's in the same run.
 import type { Page } from 'playwright-core';
 import { PHONE } from '../../e2e/support/browser';
+import type { Ratio } from '../run';
 import { median } from './stats';
 import { PORTS, SITE_URL, type Stage } from './web';
 
@@ -84,6 +85,38 @@ export function printFrames(label: string, runs: Frames[]): void {
 /** The median over the runs of the app's figure against the skeleton's of the same run. */
 export function pairedRatio(app: Frames[], floor: Frames[], pick: (f: Frames) => number): number {
   return median(app.map((f, i) => pick(f) / pick(floor[i]!)));
+}
+
+/**
+ * Prints a grid's runs beside the skeleton's (plain and with the cover pictures) and gives the three
+ * ratios `<prefix>_p95_frame_6x_vs_skeleton_grid` (limited), `..._with_pictures` (where the floor of
+ * a grid of pictures is) and `<prefix>_scroll_main_thread_vs_skeleton_grid`.
+ */
+export function gridFrameRatios(
+  prefix: string,
+  label: string,
+  runs: { app: Frames[]; skeleton: Frames[]; withPictures: Frames[] },
+): Ratio[] {
+  const { app, skeleton, withPictures } = runs;
+  console.log(`  frames at ${SCROLL_SPEED} px/s, CPU ${SLOWDOWN} times slower (medians of ${app.length}):`);
+  printFrames(`app ${label}`, app);
+  printFrames(`skeleton ${label}`, skeleton);
+  printFrames(`skeleton ${label} with the cover pictures`, withPictures);
+  return [
+    {
+      name: `${prefix}_p95_frame_6x_vs_skeleton_grid`,
+      value: pairedRatio(app, skeleton, (f) => f.p95),
+      limit: 1.3,
+    },
+    {
+      name: `${prefix}_p95_frame_6x_vs_skeleton_grid_with_pictures`,
+      value: pairedRatio(app, withPictures, (f) => f.p95),
+    },
+    {
+      name: `${prefix}_scroll_main_thread_vs_skeleton_grid`,
+      value: pairedRatio(app, skeleton, (f) => f.mainThread),
+    },
+  ];
 }
 
 /**
