@@ -138,8 +138,12 @@ describe('LocalDbRepository records', () => {
 
 describe('LocalDbRepository read ahead', () => {
   /** A repository over the real SQL whose reads are counted. */
-  function counted(): { db: LocalDbRepository; reads: string[] } {
+  function counted(): { db: LocalDbRepository; reads: string[]; readsReach: (n: number) => Promise<void> } {
     const reads: string[] = [];
+    const waiting: { n: number; done: () => void }[] = [];
+    // Resolves once that many reads have reached the database, however long its opening takes.
+    const readsReach = (n: number): Promise<void> =>
+      reads.length >= n ? Promise.resolve() : new Promise((done) => waiting.push({ n, done }));
     const port = sqliteDocumentDb(sqlite.openDatabaseAsync);
     const db = LocalDbRepository.resetInstance({
       db: {
@@ -148,6 +152,7 @@ describe('LocalDbRepository read ahead', () => {
           return {
             get: (store, key) => {
               reads.push(`${store}/${key}`);
+              for (const w of waiting.filter((w) => reads.length >= w.n)) w.done();
               return inner.get(store, key);
             },
             put: (store, key, value) => inner.put(store, key, value),
@@ -156,14 +161,14 @@ describe('LocalDbRepository read ahead', () => {
         },
       },
     });
-    return { db, reads };
+    return { db, reads, readsReach };
   }
 
   it('answers the first get of a key from the read started ahead, and later ones from the database', async () => {
     await open().put('magic_categories', 'cached');
-    const { db, reads } = counted();
+    const { db, reads, readsReach } = counted();
     db.readAhead(['magic_categories', 'home_categories']);
-    await new Promise((r) => setTimeout(r, 0));
+    await readsReach(2);
     expect(reads).toEqual(['_main/magic_categories', '_main/home_categories']);
 
     await expect(db.get('magic_categories')).resolves.toBe('cached');
