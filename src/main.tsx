@@ -18,8 +18,9 @@ import { AppNavigation } from '@/ui/route/route_table';
 import { rootNavigation } from '@/ui/route/app_router';
 import { registerSessionHooks } from '@/ui/route/login_transitions';
 import { dialogContents, registerSessionScreens, RouterManager } from '@/ui/route/router_manager';
-import { DownloadDialog } from '@/ui/component/download_dialog';
-import { AppStoresProvider, OverlayEntryProviders, taskStore } from '@/ui/stores/app_stores';
+import { downloadDialog, loadAppStores } from '@/ui/route/page_loaders';
+import { setRootStoresLoader } from '@/ui/stores/root_stores';
+import { AppStoresProvider, OverlayEntryProviders } from '@/ui/stores/store_context';
 import { StatisticsUtil } from '@/util/statistics_util';
 
 /** The reactions of the network layer that live in the UI. */
@@ -27,12 +28,13 @@ function registerAppHooks(): void {
   registerSessionHooks();
   registerSessionScreens();
   appHooks.navigatorKey = Global.navigatorState;
-  appHooks.taskStore = taskStore;
+  // The stores register the task store's hook themselves, once their script has been evaluated.
+  setRootStoresLoader(loadAppStores);
   appHooks.goTaskingDialog = (context, isSwapStateTask) =>
     RouterManager.goTaskingDialog(context, isSwapStateTask);
   appHooks.goEmailConflict = (context) => RouterManager.goEmailConflict(context);
   appHooks.toast = showToastMessage;
-  dialogContents.DownloadDialog = DownloadDialog;
+  dialogContents.DownloadDialog = downloadDialog();
   // After the next frame has been drawn, without asking for one.
   appHooks.afterNextFrame = (callback) => requestAnimationFrame(() => setTimeout(callback, 0));
 }

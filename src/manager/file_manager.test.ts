@@ -5,6 +5,8 @@ import { FileManager, MAX_CACHE_AGE_SECONDS, type FileManagerDeps } from '@/mana
 import { crashReporter } from '@/platform/crash_reporter';
 import { Log } from '@/util/log_util';
 import { memoryDocumentDb, memoryFiles } from '../../test/fakes/ports';
+// The reactive views' signal, as the screens install it.
+import '@/ui/component/observed_file_index';
 
 const NOW = 1_700_000_000;
 const DAY = 86_400;

@@ -1,4 +1,3 @@
-import { observable, runInAction, type IObservableArray } from 'mobx';
 import { DbLocalFile } from '@/data/bean/db_local_file';
 import { DbStore, LocalDbRepository } from '@/data/model/database_repository';
 import { files as defaultFiles, type FilesPort } from '@/platform/files';
@@ -19,6 +18,18 @@ export interface FileManagerDeps {
   nowSeconds: () => number;
 }
 
+/**
+ * How the screens learn that the index changed: the reactive library's atom, installed by the
+ * screens that read the index (the start has no use for the library, so it is not loaded for this).
+ */
+export interface ChangeSignal {
+  reportObserved(): unknown;
+  reportChanged(): void;
+}
+
+const unobserved: ChangeSignal = { reportObserved: () => false, reportChanged: () => undefined };
+let signal: ChangeSignal = unobserved;
+
 function decodeList(stored: unknown): DbLocalFile[] {
   if (typeof stored !== 'string') throw new TypeError('the cached file list is not a JSON text');
   const list: unknown = JSON.parse(stored);
@@ -34,9 +45,7 @@ function decodeList(stored: unknown): DbLocalFile[] {
 export class FileManager {
   private static _instance: FileManager | undefined;
 
-  private readonly _entries: IObservableArray<DbLocalFile> = observable.array<DbLocalFile>([], {
-    deep: false,
-  });
+  private _entries: readonly DbLocalFile[] = [];
 
   private _queue: Promise<unknown> = Promise.resolve();
 
@@ -51,9 +60,20 @@ export class FileManager {
     return (FileManager._instance = new FileManager({ ...defaultDeps(), ...deps }));
   }
 
+  /** Lets the screens' reactive views rerender when the index changes; set once, by them. */
+  static observeWith(changes: ChangeSignal): void {
+    signal = changes;
+  }
+
   /** Newest first; observers of it (and of `getCacheFile`) rerender when it changes. */
   get entries(): readonly DbLocalFile[] {
+    signal.reportObserved();
     return this._entries;
+  }
+
+  private _replace(entries: readonly DbLocalFile[]): void {
+    this._entries = entries;
+    signal.reportChanged();
   }
 
   /** Loads the stored index. Fails only when the database cannot be read. */
@@ -77,9 +97,7 @@ export class FileManager {
         } catch (error) {
           this._report('load cached file list failed', error);
         }
-        runInAction(() =>
-          this._entries.replace([entry, ...this.entries.filter((e) => e.ossPath !== entry.ossPath)]),
-        );
+        this._replace([entry, ...this._entries.filter((e) => e.ossPath !== entry.ossPath)]);
       } finally {
         listed();
       }
@@ -114,7 +132,7 @@ export class FileManager {
   /** Forgets the key in memory only; the stored list keeps it until the next save. */
   remove(key: string): void {
     if (!this.entries.some((e) => e.ossPath === key)) return;
-    runInAction(() => this._entries.replace(this.entries.filter((e) => e.ossPath !== key)));
+    this._replace(this._entries.filter((e) => e.ossPath !== key));
   }
 
   /** The index key of an uploaded file's address or storage object path. */
@@ -147,7 +165,7 @@ export class FileManager {
       list = decodeList(stored);
     } catch (error) {
       Log.e(TAG, `damaged cached file list replaced by an empty one: ${String(error)}`);
-      runInAction(() => this._entries.clear());
+      this._replace([]);
       return 'damaged';
     }
     if (list.length === 0) return;
@@ -155,7 +173,7 @@ export class FileManager {
     const kept = list.filter(
       (e) => Math.abs(e.time - now) < MAX_CACHE_AGE_SECONDS && this._deps.files.exists(e.path),
     );
-    runInAction(() => this._entries.replace(kept));
+    this._replace(kept);
   }
 
   private async _saveToRepository(): Promise<void> {

@@ -1,11 +1,11 @@
-import {
+import type {
+  AxiosAdapter,
   AxiosError,
-  type AxiosAdapter,
-  type AxiosStatic,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
+  AxiosStatic,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  CreateAxiosDefaults,
 } from 'axios';
 
 import type { CrashReporterPort } from '@/platform/crash_reporter';
@@ -14,6 +14,7 @@ import { Log } from '@/util/log_util';
 
 import { BaseResp } from './base_resp';
 import { dispatcherCode } from './exception';
+import { httpLibrary, loadHttpLibrary } from './http_library';
 import type { HttpConfig, HttpMethod } from './http_config';
 import { installInterceptor } from './interceptor';
 import { LocalMockInterceptor, type MockAssetLookup } from './mock_interceptor';
@@ -30,12 +31,6 @@ export interface Timeouts {
 }
 
 export const DEFAULT_TIMEOUTS: Readonly<Timeouts> = { connectTimeout: 10_000, receiveTimeout: 20_000 };
-
-/**
- * The HTTP library, evaluated on the first request rather than at start-up (a default import is
- * evaluated with the module that holds it, before the first screen).
- */
-const axios = (): AxiosStatic => (require('axios') as typeof import('axios')).default;
 
 const DEFAULT_CONTENT_TYPE = 'application/json; charset=utf-8';
 const NETWORK_ERROR = 'Network error...';
@@ -100,10 +95,10 @@ export class DioUtil {
     return (DioUtil._singleton = new DioUtil(parts));
   }
 
-  // Made on the first request, not at start-up: the HTTP library is then evaluated only once the
-  // first screen no longer waits for it.
+  // Made on the first request, not at start-up: the HTTP library is then loaded only once the first
+  // screen no longer waits for it.
   private _client: AxiosInstance | null = null;
-  private _makeClient: () => AxiosInstance;
+  private _makeClient: (axios: AxiosStatic) => AxiosInstance;
   private _token: string | null = null;
   /** The session of `_token` ended: nothing but the hand-over to the next session carries it. */
   private _tokenEnded = false;
@@ -115,11 +110,14 @@ export class DioUtil {
 
   constructor(private readonly _parts: DioParts = {}) {
     this._timeouts = _parts.timeouts ?? DEFAULT_TIMEOUTS;
-    this._makeClient = () => axios().create(this._getDefOptions());
+    this._makeClient = (axios) => axios.create(this._getDefOptions());
   }
 
-  private get _dio(): AxiosInstance {
-    return (this._client ??= this._makeClient());
+  /** The client; the first request waits for the library (a `setConfig` meanwhile is not lost). */
+  private async _dio(): Promise<AxiosInstance> {
+    if (this._client !== null) return this._client;
+    const axios = await loadHttpLibrary();
+    return (this._client ??= this._makeClient(axios));
   }
 
   /** Start-up's base address, fixed headers and envelope keys; installs the two interceptors. */
@@ -133,8 +131,8 @@ export class DioUtil {
     );
     const options = { ...defaults, baseURL: baseUrl, method: method ?? defaults.method };
     this._client = null;
-    this._makeClient = () => {
-      const client = axios().create(options);
+    this._makeClient = (axios) => {
+      const client = axios.create(options);
       installInterceptor(client, new LocalMockInterceptor(this._parts.mockAsset));
       installInterceptor(client, new ResponseInterceptor(this._parts.crashReporter));
       return client;
@@ -218,8 +216,15 @@ export class DioUtil {
       handOver = false,
     }: RequestOptions = {},
   ): Promise<T> {
+    let dio: AxiosInstance;
+    try {
+      dio = this._client ?? (await this._dio());
+    } catch {
+      // The library could not be fetched: nothing was sent, and the next request fetches it again.
+      throw new NotSuccessException(-1, NETWORK_ERROR, data);
+    }
     const withToken = !removeToken && (!this._tokenEnded || handOver);
-    const baseUrl = this._dio.defaults.baseURL;
+    const baseUrl = dio.defaults.baseURL;
     const api = isApiAddress(path, baseUrl);
     const config: AxiosRequestConfig = {
       method,
@@ -247,7 +252,7 @@ export class DioUtil {
 
     let response: AxiosResponse<unknown>;
     try {
-      response = await this._dio.request<unknown>(config);
+      response = await dio.request<unknown>(config);
     } catch {
       // Whatever stopped the exchange (an unusable address included), the caller has no answer.
       throw new NotSuccessException(-1, NETWORK_ERROR, data);
@@ -299,7 +304,10 @@ export class DioUtil {
   private _uploadAdapter(): AxiosAdapter {
     const { connectTimeout, receiveTimeout } = this._timeouts;
     return (config) => {
-      const send = axios().getAdapter(axios().defaults.adapter, config);
+      // Runs inside a request, so the library is loaded.
+      const axios = httpLibrary();
+      const { AxiosError } = axios;
+      const send = axios.getAdapter(axios.defaults.adapter, config);
       const controller = new AbortController();
       let expired: AxiosError | undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -438,6 +446,7 @@ function isFormData(data: unknown): boolean {
 }
 
 function badResponse(response: AxiosResponse, message: string, cause?: unknown): AxiosError {
+  const { AxiosError } = httpLibrary();
   const error = new AxiosError(
     message,
     AxiosError.ERR_BAD_RESPONSE,

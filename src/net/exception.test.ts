@@ -5,6 +5,7 @@ import { Log } from '@/util/log_util';
 
 import { appHooks, type TaskStoreView } from './app_hooks';
 import { dispatcherCode, transformExceptionMessage } from './exception';
+import { loadHttpLibrary } from './http_library';
 import { NotSuccessException } from './not_success_exception';
 
 // The dispatcher only asks whether a root is mounted and hands the context on.
@@ -142,6 +143,9 @@ describe('dispatcherCode', () => {
 });
 
 describe('transformExceptionMessage', () => {
+  // The library's failures exist only once a request has loaded it.
+  beforeAll(() => loadHttpLibrary());
+
   function answered(status: number, data: unknown, message = 'Request failed with status code ' + status) {
     return new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, undefined, undefined, {
       status,

@@ -1,10 +1,11 @@
-import { AxiosError, isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 import { BadRequestResponse } from '@/data/common/bad_request_response';
 import { lookupL10n } from '@/l10n/l10n';
 import { Log } from '@/util/log_util';
 
 import { afterNextFrame, appHooks, logoutOnce, rootContext } from './app_hooks';
+import { httpLibrary, isHttpError } from './http_library';
 import { NotSuccessException } from './not_success_exception';
 
 // English is the only locale the app declares, and these texts are needed outside any widget scope.
@@ -65,9 +66,8 @@ async function showUnderwayTask(): Promise<void> {
   }
 }
 
-// Socket-level failures: no connection could be made or kept.
+// Socket-level failures: no connection could be made or kept (with the library's own, `ERR_NETWORK`).
 const SOCKET_CODES = new Set([
-  AxiosError.ERR_NETWORK,
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -91,7 +91,7 @@ export function transformExceptionMessage(failure: unknown): string {
 
 function messageOf(failure: unknown): string | null | undefined {
   if (failure instanceof NotSuccessException) return failure.message;
-  if (isAxiosError(failure)) return transportMessage(failure);
+  if (isHttpError(failure)) return transportMessage(failure);
   // A failure reported by a platform module carries a code and a message of its own.
   if (failure instanceof Error && typeof (failure as { code?: unknown }).code === 'string')
     return failure.message;
@@ -113,6 +113,8 @@ function isCodeFault(failure: unknown): boolean {
 }
 
 function transportMessage(error: AxiosError): string | null | undefined {
+  // Only the library's own failures get here, so it is loaded.
+  const { AxiosError } = httpLibrary();
   if (
     error.code === AxiosError.ETIMEDOUT ||
     (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
@@ -122,7 +124,7 @@ function transportMessage(error: AxiosError): string | null | undefined {
   if (error.code === AxiosError.ERR_CANCELED) return texts.networkRequestCanceled;
   const response = error.response;
   if (response === undefined) {
-    return error.code !== undefined && SOCKET_CODES.has(error.code)
+    return error.code !== undefined && (error.code === AxiosError.ERR_NETWORK || SOCKET_CODES.has(error.code))
       ? texts.requestFailedCheckNetwork
       : error.message;
   }

@@ -1,7 +1,8 @@
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { Log } from '@/util/log_util';
 
+import { httpLibrary } from './http_library';
 import type { DioInterceptor } from './interceptor';
 
 /** Prints the address of every request and answer; not installed by default. */
@@ -20,7 +21,7 @@ export class LoggingInterceptor implements DioInterceptor {
 
   private printExchange(title: string, config: InternalAxiosRequestConfig): void {
     this.print(title);
-    this.print('uri: ' + axios.getUri(config));
+    this.print('uri: ' + httpLibrary().getUri(config));
     this.print('');
   }
 }

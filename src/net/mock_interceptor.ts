@@ -1,7 +1,8 @@
-import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 
 import { Log } from '@/util/log_util';
 
+import { httpLibrary } from './http_library';
 import type { DioInterceptor } from './interceptor';
 import { mockAssets } from './mock_assets';
 
@@ -42,7 +43,7 @@ export class LocalMockInterceptor implements DioInterceptor {
       data: body,
       status: 200,
       statusText: 'OK',
-      headers: new AxiosHeaders({ 'content-type': 'application/json; charset=utf-8' }),
+      headers: new (httpLibrary().AxiosHeaders)({ 'content-type': 'application/json; charset=utf-8' }),
       config: request,
       request: undefined,
     });

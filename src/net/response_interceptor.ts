@@ -1,9 +1,8 @@
-import { AxiosError, isAxiosError } from 'axios';
-
 import { crashReporter, type CrashReporterPort } from '@/platform/crash_reporter';
 import { Log } from '@/util/log_util';
 
 import { logoutOnce, rootContext } from './app_hooks';
+import { httpLibrary, isHttpError } from './http_library';
 import type { DioInterceptor } from './interceptor';
 import { isApiAddress } from './path';
 
@@ -20,7 +19,7 @@ export class ResponseInterceptor implements DioInterceptor {
       .catch((e: unknown) => Log.e(TAG, 'crash report failed: ' + String(e)));
     // Another host's 401 (storage, media) says nothing about our session.
     if (
-      isAxiosError(error) &&
+      isHttpError(error) &&
       error.response?.status === 401 &&
       isApiAddress(error.config?.url, error.config?.baseURL)
     ) {
@@ -34,8 +33,8 @@ export class ResponseInterceptor implements DioInterceptor {
 // The report keeps the failure's kind and message, never the request: its body may carry credentials
 // (passwords go encrypted, and the encrypted form is what the service accepts).
 function withoutRequest(error: unknown): unknown {
-  if (!isAxiosError(error)) return error instanceof Error ? error.message : error;
-  const copy = new AxiosError(error.message, error.code);
+  if (!isHttpError(error)) return error instanceof Error ? error.message : error;
+  const copy = new (httpLibrary().AxiosError)(error.message, error.code);
   copy.status = error.status ?? error.response?.status;
   copy.stack = error.stack;
   return copy;

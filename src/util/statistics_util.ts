@@ -5,6 +5,7 @@ import { Settings } from '@/config/settings';
 import { EventObject, EventObjectType, StatisticsEvent } from '@/data/bean/event/stastics_event';
 import { Global } from '@/data/local/global';
 import { UserManager } from '@/manager/user_manager';
+import { loadHttpLibrary } from '@/net/http_library';
 import { Log } from '@/util/log_util';
 import { recordNonFatal } from '@/util/non_fatal';
 
@@ -53,13 +54,24 @@ export class StatisticsUtil {
 
   private static _baseUrl: string | undefined;
 
-  // Made on the first event, so that start-up does not evaluate the HTTP library for it.
-  private static get client(): AxiosInstance {
-    // A default import would evaluate the HTTP library with this module, at start-up.
-    return (StatisticsUtil._client ??= (require('axios') as typeof import('axios')).default.create({
-      baseURL: StatisticsUtil._baseUrl,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    }));
+  private static _clientReady: Promise<AxiosInstance> | undefined;
+
+  // Made on the first event, so that start-up does not load the HTTP library for it. Events that come
+  // while the library is being fetched wait for it in their order.
+  private static client(): Promise<AxiosInstance> | AxiosInstance {
+    if (StatisticsUtil._client !== undefined) return StatisticsUtil._client;
+    return (StatisticsUtil._clientReady ??= loadHttpLibrary().then(
+      (axios) =>
+        (StatisticsUtil._client ??= axios.create({
+          baseURL: StatisticsUtil._baseUrl,
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        })),
+      (error: unknown) => {
+        // The next event fetches it again.
+        StatisticsUtil._clientReady = undefined;
+        throw error;
+      },
+    ));
   }
 
   /** Start-up: the fixed texts and the collection host. */
@@ -90,7 +102,10 @@ export class StatisticsUtil {
     try {
       const body = event.toJson();
       Log.d(TAG, JSON.stringify(body));
-      StatisticsUtil.client.post(LOG_PATH, body).then(
+      const client = StatisticsUtil.client();
+      const post =
+        client instanceof Promise ? client.then((c) => c.post(LOG_PATH, body)) : client.post(LOG_PATH, body);
+      post.then(
         (response) => Log.d(TAG, response.data),
         // A lost event is recorded without a log line.
         (error: unknown) => recordNonFatal(TAG, 'analytics post', error, null),

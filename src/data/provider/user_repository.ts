@@ -3,6 +3,7 @@ import { CommonRes } from '@/data/bean/common_res';
 import { UserInfo } from '@/data/bean/user_response';
 import { VersionResponse } from '@/data/bean/version_response';
 import { DioUtil } from '@/net/dio_util';
+import { fetchHttpLibraryAhead } from '@/net/http_library';
 import { aesEncrypt } from '@/util/auth/encode_password';
 
 /** The e-mail change sent with the profile update; password is the encoded password. */
@@ -17,6 +18,8 @@ export interface EmailChangeInfo {
 export class UserRepository {
   /** The body is encrypted before anything is sent; if that fails the login fails. */
   async deviceLogin(deviceId: string): Promise<TokenResponse> {
+    // The HTTP library is fetched while the cipher is, not after it.
+    fetchHttpLibraryAhead();
     const data = await aesEncrypt(JSON.stringify({ device_id: deviceId }));
     return DioUtil.instance.request('POST', '/api/v1/auth/device/login', TokenResponse.fromJson, {
       data: { data },

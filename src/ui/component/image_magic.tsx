@@ -7,6 +7,7 @@ import { Assets, type BoxFit } from '@/gen/assets.gen';
 import { FileManager } from '@/manager/file_manager';
 import type { PickedFile } from '@/platform/files/form_file';
 import { fileUri } from '@/util/file/file_uri';
+import './observed_file_index';
 import { CommonLoadingIndicator } from './styles';
 
 // The closest resize mode of each fit; "center" only ever scales down.

@@ -4,6 +4,7 @@
 // first screen is drawn, they share everything and the start carries none of it.
 import type { PageComponent } from './app_router';
 
+export { DownloadDialog } from '@/ui/component/download_dialog';
 export { ChangeEmailPage, LoginPage, ResetPasswordPage, SignUpPage, SignUpVerifyPage } from '@/ui/pages/auth';
 export { PivaroPage } from '@/ui/pages/home/pivaro';
 export { MainPage } from '@/ui/pages/main_page';
@@ -26,6 +27,11 @@ export const DevelopPage: PageComponent | null =
     ? (require('@/ui/pages/develop/develop_page') as typeof import('@/ui/pages/develop/develop_page'))
         .DevelopPage
     : null;
+
+/** Evaluates the app-wide stores, which register themselves with the session transitions. */
+export function loadAppStores(): void {
+  require('@/ui/stores/app_stores');
+}
 
 /**
  * Evaluates the libraries that the first drawing of the main page runs (the tab navigator, the grids'

@@ -7,7 +7,7 @@ import { UserRepository } from '@/data/provider/user_repository';
 import { UserManager } from '@/manager/user_manager';
 import { appHooks } from '@/net/app_hooks';
 import { crashReporter } from '@/platform/crash_reporter';
-import { rootStores } from '@/ui/stores/root_stores';
+import { rootStores, rootStoresInstalled } from '@/ui/stores/root_stores';
 import { Log } from '@/util/log_util';
 
 import { loginTask, logout, registerSessionHooks, userLogin } from './login_transitions';
@@ -108,6 +108,8 @@ function registerStores(which: Array<'task' | 'nimora' | 'auth'> = ['task', 'nim
       queryMagicInfo: query('nimora.queryMagicInfo'),
     };
   if (which.includes('auth')) rootStores.authStore = { clear: () => calls.push('auth.clear') };
+  // As the stores' module does once its script has been evaluated.
+  rootStoresInstalled();
   return queries;
 }
 

@@ -5,7 +5,7 @@ import { Global } from '@/data/local/global';
 import type { AppContext } from '@/data/local/navigator_key';
 import { UserManager, unawaited } from '@/manager/user_manager';
 import { appHooks } from '@/net/app_hooks';
-import { rootStores } from '@/ui/stores/root_stores';
+import { rootStores, withRootStores } from '@/ui/stores/root_stores';
 
 import { MainRoute, removeRoutesWhere, replaceAll } from './app_router';
 
@@ -63,8 +63,22 @@ export function userLogin(context: AppContext): void {
   replaceAll(context, MainRoute());
 }
 
-/** Starts the queries that resume a running task and portrait job; nobody waits for them. */
+// Counts the resets of the work stores: a resume that waited for the stores' script is dropped when
+// a session change came meanwhile, since the change resets the stores and resumes on its own.
+let resets = 0;
+
+/**
+ * Starts the queries that resume a running task and portrait job; nobody waits for them. Before the
+ * stores' script has been evaluated they wait for it (fetched once the first screen is drawn).
+ */
 export function loginTask(_context: AppContext): void {
+  const asked = resets;
+  withRootStores(() => {
+    if (asked === resets) resumeWork();
+  });
+}
+
+function resumeWork(): void {
   const { taskStore, nimoraStore } = rootStores;
   if (taskStore !== undefined) unawaited(taskStore.queryIngTaskInfo({ init: true }), 'queryIngTaskInfo');
   if (nimoraStore !== undefined) {
@@ -82,6 +96,7 @@ export function registerSessionHooks(): void {
 
 // Stops polling and forgets the task, the portrait job and the picked files of the old session.
 function resetWorkStores(): void {
+  resets++;
   const { taskStore, nimoraStore } = rootStores;
   taskStore?.finish();
   taskStore?.dispose();

@@ -1,6 +1,8 @@
 // The pages past the welcome pages, each required the first time its route is shown. On the phone
 // the whole bundle is already in memory, so nothing is fetched. (The same extension as the web
 // variant, so that the bundler picks that one on the web.)
+import type React from 'react';
+import type { DownloadDialogContentProps } from './router_manager';
 import type { PageComponent } from './app_router';
 
 export const mainPage = (): PageComponent =>
@@ -50,6 +52,17 @@ export const signUpPage = (): PageComponent => authPages().SignUpPage;
 export const signUpVerifyPage = (): PageComponent => authPages().SignUpVerifyPage;
 export const resetPasswordPage = (): PageComponent => authPages().ResetPasswordPage;
 export const changeEmailPage = (): PageComponent => authPages().ChangeEmailPage;
+
+/** The download dialog's content: its store and progress view come with the pages. */
+export const downloadDialog = (): React.ComponentType<DownloadDialogContentProps> =>
+  (require('@/ui/component/download_dialog') as typeof import('@/ui/component/download_dialog'))
+    .DownloadDialog;
+
+/** Evaluates the app-wide stores, which register themselves with the session transitions. */
+export function loadAppStores(): Promise<void> {
+  require('@/ui/stores/app_stores');
+  return Promise.resolve();
+}
 
 /** Nothing to fetch ahead of time here. */
 export function preloadPages(): void {}

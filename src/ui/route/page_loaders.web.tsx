@@ -71,6 +71,8 @@ const signUpVerify = later((m) => m.SignUpVerifyPage);
 const resetPassword = later((m) => m.ResetPasswordPage);
 const changeEmail = later((m) => m.ChangeEmailPage);
 
+const download = later((m) => m.DownloadDialog);
+
 export const mainPage = main.page;
 export const profilePage = profile.page;
 export const settingPage = setting.page;
@@ -90,6 +92,17 @@ export const signUpPage = signUp.page;
 export const signUpVerifyPage = signUpVerify.page;
 export const resetPasswordPage = resetPassword.page;
 export const changeEmailPage = changeEmail.page;
+/** The download dialog's content: its store and progress view come with the pages. */
+export const downloadDialog = download.page;
+
+/**
+ * Evaluates the app-wide stores, which register themselves with the session transitions: they and
+ * their reactive library are in the pages' script, which only the pages and the resume after a
+ * login need.
+ */
+export function loadAppStores(): Promise<void> {
+  return loadPages().then((pages) => pages.loadAppStores());
+}
 
 /**
  * Fetches the pages in the background. The animation player is left to the first animation: its

@@ -1,9 +1,9 @@
-import { AxiosError, isAxiosError } from 'axios';
 import mime from 'mime/lite';
 
 import { type FileResponse, type FileType } from '@/data/bean/file_response';
 import { FileRepository } from '@/data/provider/file_repository';
 import { DioUtil } from '@/net/dio_util';
+import { httpLibrary, isHttpError } from '@/net/http_library';
 import { formFile, type PickedFile } from '@/platform/files/form_file';
 
 /** The ticket's field pairs in order; a later pair with the same name replaces the value in its place. */
@@ -65,7 +65,7 @@ export class OssUtil {
 
 /** A storage answer that cannot be taken (another 2xx, a body that is not JSON) names its status. */
 function withUploadMessage(e: unknown): unknown {
-  if (isAxiosError(e) && e.code === AxiosError.ERR_BAD_RESPONSE) {
+  if (isHttpError(e) && e.code === httpLibrary().AxiosError.ERR_BAD_RESPONSE) {
     e.message = 'upload fail ' + (e.response ? '(' + e.response.status + ')' : '');
   }
   return e;

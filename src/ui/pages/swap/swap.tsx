@@ -14,6 +14,7 @@ import type { TemplateDetail } from '@/data/bean/template/template_response';
 import { Assets } from '@/gen/assets.gen';
 import { useL10n } from '@/l10n/l10n_scope';
 import { FileManager } from '@/manager/file_manager';
+import '@/ui/component/observed_file_index';
 import type { PickedFile } from '@/platform/files/form_file';
 import { CommonAppBar } from '@/ui/component/dorvan_appbar';
 import { ImageFilePw } from '@/ui/component/image_file__pw';
