@@ -55,9 +55,15 @@ describe('cold start', () => {
     // One script: the later pages, and whatever they share, come after the first screen.
     expect(scripts).toHaveLength(1);
     expect(scripts[0]).toMatch(/^index-/);
-    // Nor the list library: only the later pages' lists use it.
+    // Nor the list library (only the later pages' lists use it), the HTTP library (fetched by the
+    // first request) or the stores' reactive library (the stores come with the later pages).
     const start = await page.request.get(new URL(`_expo/static/js/web/${scripts[0]}`, APP_URL).href);
-    expect((await start.text()).includes('FlashList')).toBe(false);
+    const text = await start.text();
+    expect({
+      list: text.includes('FlashList'),
+      http: text.includes('Request failed with status code'),
+      stores: text.includes('[MobX]'),
+    }).toEqual({ list: false, http: false, stores: false });
     expect(first.fetched.some((e) => e.name.startsWith('guide_2_cover.'))).toBe(true);
   });
 });

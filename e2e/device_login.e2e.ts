@@ -62,6 +62,29 @@ describe('a device login that fails', () => {
     },
   );
 
+  it("when the HTTP library's script cannot be fetched, shows the network dialog; Retry fetches it and logs in", async () => {
+    const { page } = await openApp({ open: false });
+    let refused = 0;
+    await page.route(/\/axios-[^/]*\.js$/, (route) => {
+      if (refused++ === 0) return route.abort('connectionfailed');
+      return route.continue();
+    });
+    await page.goto(APP_URL);
+
+    await byId(page, 'dialog.deviceError').waitFor();
+    // Nothing was sent: the request had no client to go out on.
+    expect(await recorded({ path: Paths.deviceLogin })).toHaveLength(0);
+    const answer = page.waitForResponse(isDeviceLogin);
+    await byId(page, 'dialog.deviceError.confirm').click();
+    expect((await answer).status()).toBe(200);
+    await byId(page, 'dialog.deviceError').waitFor({ state: 'detached' });
+    expect(refused).toBe(2);
+    expect(await eventually('the stored session', () => storedProfile(page))).toMatchObject({
+      accountKind: 'device',
+    });
+    await settledCount({ path: Paths.taskProcess }, 1);
+  });
+
   it('keeps the dialog while Retry fails, showing one toast at a time for about 2 s', async () => {
     // The first login and two retries fail; the third retry gets through.
     await script({ path: Paths.deviceLogin, times: 3, status: 500 });
