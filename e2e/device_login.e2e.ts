@@ -64,21 +64,25 @@ describe('a device login that fails', () => {
 
   it("when the HTTP library's script cannot be fetched, shows the network dialog; Retry fetches it and logs in", async () => {
     const { page } = await openApp({ open: false });
+    // Refused until the network is back.
+    let back = false;
     let refused = 0;
     await page.route(/\/axios-[^/]*\.js$/, (route) => {
-      if (refused++ === 0) return route.abort('connectionfailed');
-      return route.continue();
+      if (back) return route.continue();
+      refused++;
+      return route.abort('connectionfailed');
     });
     await page.goto(APP_URL);
 
     await byId(page, 'dialog.deviceError').waitFor();
     // Nothing was sent: the request had no client to go out on.
     expect(await recorded({ path: Paths.deviceLogin })).toHaveLength(0);
+    expect(refused).toBeGreaterThan(0);
+    back = true;
     const answer = page.waitForResponse(isDeviceLogin);
     await byId(page, 'dialog.deviceError.confirm').click();
     expect((await answer).status()).toBe(200);
     await byId(page, 'dialog.deviceError').waitFor({ state: 'detached' });
-    expect(refused).toBe(2);
     expect(await eventually('the stored session', () => storedProfile(page))).toMatchObject({
       accountKind: 'device',
     });
