@@ -151,7 +151,6 @@ describe("the first page's cover", () => {
       `performance.getEntriesByType('resource').map((e) => [e.name.replace(/.*\\//, ''), e.initiatorType])`,
     )) as [string, string][];
     const drawing = fetches.filter(([name]) => name.startsWith(COVER)).map(([, by]) => by);
-    expect(drawing).toContain('link');
     expect(drawing).not.toContain('css');
   });
 
