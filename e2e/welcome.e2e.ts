@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { byId, openApp } from './support/browser';
 import { APP_URL } from './support/env';
+import { boxOf, colourAt, shoot } from './support/pixels';
 import {
   addressLog,
   addressOf,
@@ -33,17 +34,34 @@ async function deviceLoginToken(page: Page): Promise<string> {
   return body.result.token;
 }
 
+/** Holds the welcome videos back, so that the cover stays; gives the function that lets them go. */
+async function holdVideos(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/videos/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Whether the middle of the first page's cover shows the picture's light figure, not the dark page. */
+async function coverShown(page: Page): Promise<boolean> {
+  const box = await boxOf(page, '[data-testid="welcome.media.cover"]');
+  const shot = await shoot(page, box);
+  const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+  const light = [-8, 0, 8].flatMap((dx) =>
+    [-8, 0, 8].map((dy) => colourAt(shot, cx + dx, cy + dy).reduce((a, b) => a + b, 0) / 3),
+  );
+  return Math.max(...light) > 150;
+}
+
 describe('a fresh installation', () => {
   it('shows the cover, then the muted looping video, and leaves the welcome pages for good', async () => {
     const { page } = await openApp({ open: false });
     const addresses = addressLog(page);
-    // Hold the welcome videos back so that the cover can be seen first.
-    let release!: () => void;
-    const released = new Promise<void>((r) => (release = r));
-    await page.route('**/assets/videos/**', async (route) => {
-      await released;
-      await route.continue();
-    });
+    // The videos held back, so that the cover can be seen first.
+    const release = await holdVideos(page);
     await page.goto(APP_URL);
 
     await byId(page, 'welcome.media.cover').waitFor();
@@ -104,6 +122,52 @@ describe('a fresh installation', () => {
       token: issued,
       accountKind: 'device',
     });
+  });
+});
+
+describe("the first page's cover", () => {
+  const COVER = 'guide_2_cover.';
+
+  it('is drawn with the first screen, from the picture fetched while the app starts', async () => {
+    const { page } = await openApp({ open: false });
+    await holdVideos(page);
+    // Whether the cover's picture was set when the cover first entered the page.
+    await page.addInitScript(`(() => {
+      new MutationObserver((_, observer) => {
+        const cover = document.querySelector('[data-testid="welcome.media.cover"]');
+        if (cover === null) return;
+        observer.disconnect();
+        window.__pictureAtOnce = [...cover.querySelectorAll('*')].some((e) =>
+          getComputedStyle(e).backgroundImage.includes(${JSON.stringify(COVER)}));
+      }).observe(document, { childList: true, subtree: true });
+    })()`);
+    await page.goto(APP_URL);
+    await eventually('the cover drawn', () => coverShown(page));
+
+    // Not one render later, after the image view's own load of it.
+    expect(await page.evaluate('window.__pictureAtOnce')).toBe(true);
+    // The drawing took the early response: the page's style did not fetch the picture again.
+    const fetches = (await page.evaluate(
+      `performance.getEntriesByType('resource').map((e) => [e.name.replace(/.*\\//, ''), e.initiatorType])`,
+    )) as [string, string][];
+    const drawing = fetches.filter(([name]) => name.startsWith(COVER)).map(([, by]) => by);
+    expect(drawing).not.toContain('css');
+  });
+
+  it('is still drawn when fetching it ahead fails', async () => {
+    const { page } = await openApp({ open: false });
+    await holdVideos(page);
+    let failed = 0;
+    await page.route(`**/${COVER}*`, async (route) => {
+      if (failed === 0 && route.request().resourceType() === 'image') {
+        failed += 1;
+        await route.abort();
+      } else await route.continue();
+    });
+    await page.goto(APP_URL);
+    await byId(page, 'welcome.media.cover').waitFor();
+    await eventually('the cover drawn', () => coverShown(page));
+    expect(failed).toBe(1);
   });
 });
 

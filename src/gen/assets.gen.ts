@@ -3,6 +3,7 @@
 import React from 'react';
 import { Image, type ImageResizeMode, type ImageSourcePropType } from 'react-native';
 import { bundledPictures } from '@/platform/bundled_pictures';
+import { prefetchedImageProps } from '@/platform/image_prefetch';
 import type { LottieSource } from '@/platform/lottie/types';
 
 /** How a picture fills the box it is given. */
@@ -48,6 +49,7 @@ export class AssetGenImage {
     const boxHeight = height ?? (width !== undefined ? width / aspect : this.pixelHeight / this.scale);
     return React.createElement(Image, {
       source: this.source,
+      ...prefetchedImageProps(this.source),
       resizeMode: resizeModeFor(fit, boxWidth / boxHeight, aspect),
       style: { width: boxWidth, height: boxHeight },
     });
