@@ -36,12 +36,10 @@ export interface CompiledCode {
 }
 
 /**
- * The bytes of the page's heap after a collection, and how many of them are the engine's compiled
- * code (which grows as more functions are optimised, whatever the page keeps), by tier.
+ * The bytes of the engine's compiled code in the page's heap after a collection (which grows as
+ * more functions are optimised, whatever the page keeps), and the code by tier.
  */
-export async function heapWithCode(
-  page: Page,
-): Promise<{ total: number; code: number; compiled: CompiledCode }> {
+export async function engineCode(page: Page): Promise<{ code: number; compiled: CompiledCode }> {
   const snap = await takeSnapshot(page);
   const { node_fields: fields, node_types: nodeTypes, edge_fields: edgeFields } = snap.snapshot.meta;
   const width = fields.length;
@@ -73,7 +71,6 @@ export async function heapWithCode(
   const target = (node: number, label: string): number | undefined =>
     edgesOf(node).find(([name]) => name === label)?.[1];
 
-  let total = 0;
   let compiledBytes = 0;
   const optimizedCopies = new Map<number, number>();
   const compiled: CompiledCode = {
@@ -84,7 +81,6 @@ export async function heapWithCode(
   };
   for (let node = 0; node < snap.nodes.length; node += width) {
     const size = snap.nodes[node + sizeAt]!;
-    total += size;
     if (snap.nodes[node + typeAt] !== code) continue;
     compiledBytes += size;
     const name = nameOf(node);
@@ -112,7 +108,7 @@ export async function heapWithCode(
   }
   compiled.optimized.functions = optimizedCopies.size;
   compiled.optimized.mostCopies = Math.max(0, ...optimizedCopies.values());
-  return { total, code: compiledBytes, compiled };
+  return { code: compiledBytes, compiled };
 }
 
 export async function heapCounts(page: Page): Promise<HeapCounts> {
