@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -18,9 +18,13 @@ type Mend = { files: string[]; from: string; to: string };
 const MENDS = JSON.parse(run('console.log(JSON.stringify(m.MENDS))')) as Mend[];
 const mend = (dir: string): string => run(`m.mend(${JSON.stringify(dir)})`);
 
+const made: string[] = [];
+afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
 /** A node_modules folder whose mended files hold `text`. */
 function modules(text: (m: Mend) => string): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'mend-'));
+  made.push(dir);
   for (const m of MENDS)
     for (const file of m.files) {
       mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
