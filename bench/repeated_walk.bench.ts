@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import type { Ratio } from './run';
 import { heapAfterGc } from './support/heap';
-import { growth, heapCounts, heapWithCode } from './support/heap_snapshot';
+import { growth, heapCounts, engineCode } from './support/heap_snapshot';
 import { openSignedIn } from './support/session';
 import { control, exportApp, stage } from './support/web';
 
@@ -73,14 +73,14 @@ export default async function repeatedWalk(): Promise<Ratio[]> {
     await byId(page, 'magic.template.mt_pop_01').waitFor();
     const heaps: number[] = [];
     let settled: Awaited<ReturnType<typeof heapCounts>> | null = null;
-    const snapshots: Array<{ total: number; code: number }> = [];
+    const snapshots: Array<Awaited<ReturnType<typeof engineCode>>> = [];
     for (let i = 1; i <= WALKS; i++) {
       await walk(page);
       heaps.push(await heapAfterGc(page));
-      if (i === SETTLED || i === WALKS) snapshots.push(await heapWithCode(page));
+      if (i === SETTLED || i === WALKS) snapshots.push(await engineCode(page));
       if (detail && i === SETTLED) settled = await heapCounts(page);
     }
-    const [third, tenth] = snapshots as [{ total: number; code: number }, { total: number; code: number }];
+    const [third, tenth] = snapshots as [(typeof snapshots)[0], (typeof snapshots)[0]];
     const mb = (n: number): string => (n / 1e6).toFixed(2);
     console.log(
       `  heap after collection: first screen ${mb(firstScreen)} MB, after each walk ` +
@@ -95,13 +95,27 @@ export default async function repeatedWalk(): Promise<Ratio[]> {
       `  of which the engine's compiled code: ${mb(third.code)} MB after walk ${SETTLED}, ` +
         `${mb(tenth.code)} MB after walk ${WALKS}`,
     );
+    // More functions reaching a higher tier as their calls add up is the engine warming up; a
+    // function optimised more than once, or more scripts or regular expressions, is code made anew.
+    const tiers = ({ compiled: c }: (typeof snapshots)[0]): string => {
+      const copies = `${c.optimized.mostCopies} ${c.optimized.mostCopies === 1 ? 'copy' : 'copies'}`;
+      return (
+        `optimised ${c.optimized.functions} functions ${mb(c.optimized.bytes)} MB (at most ${copies} ` +
+        `of one), baseline ${c.baseline.functions} functions ${mb(c.baseline.bytes)} MB, ` +
+        `${c.regexps} compiled regular expressions, ${c.scripts} scripts`
+      );
+    };
+    console.log(`  compiled code after walk ${SETTLED}: ${tiers(third)}`);
+    console.log(`  compiled code after walk ${WALKS}: ${tiers(tenth)}`);
     await page.context().close();
     return [
       { name: 'repeated_walk_heap_growth', value: heaps[WALKS - 1]! / heaps[SETTLED - 1]!, limit: 1.03 },
-      // What the pages themselves keep: the same growth without the engine's compiled code.
+      // What the pages themselves keep: the same heap without the engine's compiled code. On the
+      // snapshot's whole graph instead, the browser's own records (resource timings, the driver's
+      // network log) would count too.
       {
         name: 'repeated_walk_heap_growth_without_compiled_code',
-        value: (tenth.total - tenth.code) / (third.total - third.code),
+        value: (heaps[WALKS - 1]! - tenth.code) / (heaps[SETTLED - 1]! - third.code),
       },
       { name: 'all_pages_heap_vs_first_screen', value: heaps[0]! / firstScreen },
     ];

@@ -23,25 +23,92 @@ async function takeSnapshot(page: Page): Promise<Snapshot> {
   return JSON.parse(chunks.join('')) as Snapshot;
 }
 
+/** The engine's compiled code by tier: what makes it grow when no function is compiled twice. */
+export interface CompiledCode {
+  /** Functions with optimised code, its bytes, and the most optimised copies any one function has. */
+  optimized: { functions: number; bytes: number; mostCopies: number };
+  /** Functions with baseline (non-optimising) machine code, and its bytes. */
+  baseline: { functions: number; bytes: number };
+  /** Regular expressions compiled to machine code. */
+  regexps: number;
+  /** Scripts the engine holds: one evaluated again, or an eval, would add one. */
+  scripts: number;
+}
+
 /**
- * The bytes of the page's heap after a collection, and how many of them are the engine's compiled
- * code (which grows as more functions are optimised, whatever the page keeps).
+ * The bytes of the engine's compiled code in the page's heap after a collection (which grows as
+ * more functions are optimised, whatever the page keeps), and the code by tier.
  */
-export async function heapWithCode(page: Page): Promise<{ total: number; code: number }> {
+export async function engineCode(page: Page): Promise<{ code: number; compiled: CompiledCode }> {
   const snap = await takeSnapshot(page);
-  const fields = snap.snapshot.meta.node_fields;
+  const { node_fields: fields, node_types: nodeTypes, edge_fields: edgeFields } = snap.snapshot.meta;
   const width = fields.length;
+  const edgeWidth = edgeFields.length;
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
-  const code = snap.snapshot.meta.node_types[0].indexOf('code');
-  let total = 0;
-  let compiled = 0;
+  const nameAt = fields.indexOf('name');
+  const edgesAt = fields.indexOf('edge_count');
+  const edgeNameAt = edgeFields.indexOf('name_or_index');
+  const edgeToAt = edgeFields.indexOf('to_node');
+  const code = nodeTypes[0].indexOf('code');
+  const nameOf = (node: number): string => snap.strings[snap.nodes[node + nameAt]!] ?? '';
+  // Each node's edges as [name, target] (names of element and hidden edges are indexes, not strings).
+  const firstEdge: number[] = [];
+  for (let node = 0, edge = 0; node < snap.nodes.length; node += width) {
+    firstEdge.push(edge);
+    edge += snap.nodes[node + edgesAt]! * edgeWidth;
+  }
+  const edgesOf = (node: number): Array<[string | number, number]> => {
+    const out: Array<[string | number, number]> = [];
+    const from = firstEdge[node / width]!;
+    for (let k = 0; k < snap.nodes[node + edgesAt]!; k++) {
+      const edge = from + k * edgeWidth;
+      const label = snap.edges[edge + edgeNameAt]!;
+      out.push([snap.strings[label] ?? label, snap.edges[edge + edgeToAt]!]);
+    }
+    return out;
+  };
+  const target = (node: number, label: string): number | undefined =>
+    edgesOf(node).find(([name]) => name === label)?.[1];
+
+  let compiledBytes = 0;
+  const optimizedCopies = new Map<number, number>();
+  const compiled: CompiledCode = {
+    optimized: { functions: 0, bytes: 0, mostCopies: 0 },
+    baseline: { functions: 0, bytes: 0 },
+    regexps: 0,
+    scripts: 0,
+  };
   for (let node = 0; node < snap.nodes.length; node += width) {
     const size = snap.nodes[node + sizeAt]!;
-    total += size;
-    if (snap.nodes[node + typeAt] === code) compiled += size;
+    if (snap.nodes[node + typeAt] !== code) continue;
+    compiledBytes += size;
+    const name = nameOf(node);
+    if (name.startsWith('system / Script')) compiled.scripts += 1;
+    else if (name === 'system / IrRegExpData')
+      compiled.regexps += edgesOf(node).some(([, to]) => nameOf(to) === 'system / Code') ? 1 : 0;
+    if (name !== 'system / Code') continue;
+    const stream = target(node, 'instruction_stream');
+    const bytes = size + (stream === undefined ? 0 : snap.nodes[stream + sizeAt]!);
+    const deopt = target(node, 'deoptimization_data');
+    if (deopt !== undefined) {
+      // The optimised function, through its deoptimisation data.
+      const wrapper = edgesOf(deopt).find(([, to]) => nameOf(to) === 'system / SharedFunctionInfoWrapper');
+      const shared =
+        wrapper === undefined
+          ? undefined
+          : edgesOf(wrapper[1]).find(([, to]) => /^system \/ SharedFunctionInfo( \/|$)/.test(nameOf(to)));
+      const fn = shared?.[1] ?? node;
+      optimizedCopies.set(fn, (optimizedCopies.get(fn) ?? 0) + 1);
+      compiled.optimized.bytes += bytes;
+    } else if (target(node, 'bytecode_offset_table') !== undefined) {
+      compiled.baseline.functions += 1;
+      compiled.baseline.bytes += bytes;
+    }
   }
-  return { total, code: compiled };
+  compiled.optimized.functions = optimizedCopies.size;
+  compiled.optimized.mostCopies = Math.max(0, ...optimizedCopies.values());
+  return { code: compiledBytes, compiled };
 }
 
 export async function heapCounts(page: Page): Promise<HeapCounts> {

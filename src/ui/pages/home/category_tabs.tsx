@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -110,11 +110,6 @@ export const CategoryTabBar = observer(function CategoryTabBar({
   );
 });
 
-/** The set of shown pages with these added; the same set when nothing is new. */
-function including(indexes: readonly number[]): (shown: ReadonlySet<number>) => ReadonlySet<number> {
-  return (shown) => (indexes.every((i) => shown.has(i)) ? shown : new Set([...shown, ...indexes]));
-}
-
 /**
  * One page per category, side by side; a swipe selects the page it settles on. A page is built the
  * first time it comes into view and is kept afterwards, so its list and scroll position survive.
@@ -130,6 +125,14 @@ export const CategoryTabView = observer(function CategoryTabView({
   // stands in until the pager is laid out.
   const [{ width, height }, setSize] = useState({ width: window.width, height: window.height });
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([controller.index]));
+  // React keeps every state update until the component next renders, even one that changes nothing;
+  // the pager reports each scroll step, so only a page shown for the first time is passed on.
+  const shownNow = useRef(shown);
+  const show = useCallback((indexes: readonly number[]): void => {
+    if (indexes.every((i) => shownNow.current.has(i))) return;
+    shownNow.current = new Set([...shownNow.current, ...indexes]);
+    setShown(shownNow.current);
+  }, []);
   const scroll = useRef<ScrollView>(null);
   const position = useRef(controller.index);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -137,11 +140,11 @@ export const CategoryTabView = observer(function CategoryTabView({
 
   // A tab tap moves the pages; a jump past a neighbour skips the pages between, which stay unbuilt.
   useEffect(() => {
-    setShown(including([selected]));
+    show([selected]);
     const animated = position.current !== selected && Math.abs(position.current - selected) <= 1;
     position.current = selected;
     scroll.current?.scrollTo({ x: selected * width, animated });
-  }, [selected, width]);
+  }, [selected, width, show]);
 
   useEffect(
     () => () => {
@@ -171,7 +174,7 @@ export const CategoryTabView = observer(function CategoryTabView({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     if (width <= 0 || covered()) return;
     const page = event.nativeEvent.contentOffset.x / width;
-    setShown(including([Math.floor(page), Math.ceil(page)].filter((i) => i >= 0 && i < categories.length)));
+    show([Math.floor(page), Math.ceil(page)].filter((i) => i >= 0 && i < categories.length));
     if (settle.current !== null) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       settle.current = null;
