@@ -19,7 +19,9 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const layout = (width: number, height = 46, x = 0) => ({ nativeEvent: { layout: { x, y: 0, width, height } } });
+const layout = (width: number, height = 46, x = 0) => ({
+  nativeEvent: { layout: { x, y: 0, width, height } },
+});
 
 function renderTabs(controller: CategoryTabController) {
   render(
@@ -37,7 +39,9 @@ function renderTabs(controller: CategoryTabController) {
 
 /** Lays the tabs out 60 wide side by side in a bar 100 wide, and the pager 390 wide. */
 function layOut(): void {
-  categories.forEach((c, i) => fireEvent(screen.getByTestId(`t.tabs.${c.uid}`), 'layout', layout(60, 46, i * 60)));
+  categories.forEach((c, i) =>
+    fireEvent(screen.getByTestId(`t.tabs.${c.uid}`), 'layout', layout(60, 46, i * 60)),
+  );
   fireEvent(screen.UNSAFE_getAllByType(ScrollView)[0]!, 'layout', layout(100));
   fireEvent(screen.getByTestId('t.pages'), 'layout', layout(390, 600));
 }

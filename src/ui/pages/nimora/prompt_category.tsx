@@ -97,13 +97,19 @@ export const MaterialTemplatePage = observer(function MaterialTemplatePage({
 export function PromptCategoryPage({
   category,
   onScroll,
+  started,
 }: {
   category: Category;
   /** Drives the home tab's collapsing header. */
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** A grid of this category whose first load is already under way, when there is one. */
+  started?: () => PromptCategoryPageState | null;
 }): React.JSX.Element {
   const store = useNimoraStore();
-  const [state] = useState(() => new PromptCategoryPageState(category, store));
+  const [{ state, loading }] = useState(() => {
+    const taken = started?.() ?? null;
+    return { state: taken ?? new PromptCategoryPageState(category, store), loading: taken !== null };
+  });
   const { width } = useWindowDimensions();
   const itemWidth = (width - 45) / 2;
 
@@ -116,6 +122,7 @@ export function PromptCategoryPage({
     <View testID={`magic.grid.${category.uid}`} style={styles.grid}>
       <ListProgressPage<MagicTemplate>
         model={state._dataControl}
+        firstLoadStarted={loading}
         testID="magic.grid"
         masonry
         numColumns={2}
