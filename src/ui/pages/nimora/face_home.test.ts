@@ -71,10 +71,10 @@ describe('NimoraPageState: the first grid', () => {
     await until(() =>
       expect(asked()).toEqual(['categories', 'mc_popular/templates.count', 'mc_popular/templates']),
     );
-    expect(page.takeGrid(category('mc_art'))).toBeNull();
-    const grid = page.takeGrid(category('mc_popular'));
+    expect(page.firstGrid.take(category('mc_art'))).toBeNull();
+    const grid = page.firstGrid.take(category('mc_popular'));
     await until(() => expect(grid?._dataControl.items.length).toBe(20));
-    expect(page.takeGrid(category('mc_popular'))).toBeNull();
+    expect(page.firstGrid.take(category('mc_popular'))).toBeNull();
     page.dispose();
   });
 
@@ -94,7 +94,7 @@ describe('NimoraPageState: the first grid', () => {
     await until(() => expect(asked()).toEqual(['categories', ...ahead]));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(asked()).toEqual(['categories', ...ahead]);
-    expect(page.takeGrid(category('mc_popular')) !== null).toBe(ahead.length > 0);
+    expect(page.firstGrid.take(category('mc_popular')) !== null).toBe(ahead.length > 0);
     page.dispose();
   });
 
@@ -110,7 +110,7 @@ describe('NimoraPageState: the first grid', () => {
       const page = await startPage();
       await until(() => expect(asked()).toContain('mc_popular/templates.count'));
       await end(page);
-      expect(page.takeGrid(category('mc_popular'))).toBeNull();
+      expect(page.firstGrid.take(category('mc_popular'))).toBeNull();
       page.dispose();
     }
   });

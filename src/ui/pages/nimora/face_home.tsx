@@ -20,7 +20,6 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { eventBus, LoginEvent, MagicFinishEvent, NimoraTabEvent } from '@/data/bean/event/app_event';
 import { WorkProcessState } from '@/data/bean/magic_process_response';
-import type { Category } from '@/data/bean/template/category_response';
 import type { AppContext } from '@/data/local/navigator_key';
 import { MagicCategoriesModel } from '@/data/model/magic_categories_model';
 import { Assets } from '@/gen/assets.gen';
@@ -33,6 +32,7 @@ import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { PrimaryButton } from '@/ui/component/primary_button';
 import { AppBorder, CommonLoadingIndicator } from '@/ui/component/styles';
 import { ViewStateErrorWidget } from '@/ui/component/view_state_widget';
+import { FirstGridAhead } from '@/ui/pages/home/category_page';
 import { CategoryTabBar, CategoryTabController, CategoryTabView } from '@/ui/pages/home/category_tabs';
 import { MagicJobOverlay, showsJobOverlay } from '@/ui/pages/magic_process_page';
 import { EditPrompt, MagicResult, push } from '@/ui/route/app_router';
@@ -64,8 +64,9 @@ export class NimoraPageState {
   private readonly _network: ConnectivityPort;
   private _releases: (() => void)[] = [];
   private _starting = false;
-  /** The first category's grid, loading since the service's list arrived, until its page takes it. */
-  private _firstGrid: PromptCategoryPageState | null = null;
+  readonly firstGrid = new FirstGridAhead(
+    (category) => new PromptCategoryPageState(category, this._taskStore),
+  );
 
   constructor(
     private readonly _context: AppContext,
@@ -92,7 +93,11 @@ export class NimoraPageState {
   start(): void {
     if (this._releases.length > 0) return;
     this._releases.push(this.categoriesModel.subscribe(() => this._onModelChanged()));
-    this._releases.push(this.categoriesModel.onAnswer((categories) => this._startFirstGrid(categories)));
+    this._releases.push(
+      this.categoriesModel.onAnswer((categories) =>
+        this.firstGrid.start(categories, this.tabController?.length),
+      ),
+    );
     this._fetchCategories();
     const finished = eventBus.on(MagicFinishEvent).listen(() => void this._checkTaskState());
     const tab = eventBus.on(NimoraTabEvent).listen(() => {
@@ -101,7 +106,7 @@ export class NimoraPageState {
     });
     // A grid started before the login would show what the service gave the previous session.
     const login = eventBus.on(LoginEvent).listen(() => {
-      this._firstGrid = null;
+      this.firstGrid.drop();
       this._fetchCategories();
     });
     // A list that could not be fetched is asked for again once the connection is back.
@@ -138,15 +143,7 @@ export class NimoraPageState {
   dispose(): void {
     for (const release of this._releases.splice(0)) release();
     this.categoriesModel.dispose();
-    this._firstGrid = null;
-  }
-
-  /** The grid started for this category, handed over once; null when there is none to take. */
-  takeGrid(category: Category): PromptCategoryPageState | null {
-    const grid = this._firstGrid;
-    if (grid === null || grid.category.uid !== category.uid) return null;
-    this._firstGrid = null;
-    return grid;
+    this.firstGrid.drop();
   }
 
   /** The category list failed and there is none to show: the tab offers to ask again. */
@@ -209,18 +206,6 @@ export class NimoraPageState {
 
   private _fetchEnded(): void {
     this.fetches -= 1;
-  }
-
-  // The first grid asks for its templates while the list is cached and the tab draws its bar and
-  // pager, not after them. Only when the tab will build new pages for this list: pages already built
-  // for a cached list of the same length stay and keep their own grids.
-  private _startFirstGrid(categories: readonly Category[]): void {
-    this._firstGrid = null;
-    const first = categories[0];
-    if (first === undefined || this.tabController?.length === categories.length) return;
-    const grid = new PromptCategoryPageState(first, this._taskStore);
-    void grid._dataControl.refresh({ init: true });
-    this._firstGrid = grid;
   }
 
   private _onModelChanged(): void {
@@ -382,7 +367,7 @@ export const NimoraPage = observer(function NimoraPage(): React.JSX.Element {
                   <PromptCategoryPage
                     category={category}
                     onScroll={onGridScroll}
-                    started={() => page.takeGrid(category)}
+                    started={() => page.firstGrid.take(category)}
                   />
                 )}
               />
