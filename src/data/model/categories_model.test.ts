@@ -158,6 +158,32 @@ describe('category models', () => {
     expect(await stored('home')).toBe(cacheText([trending]));
   });
 
+  it("tells the service's list to its answer listeners before caching and showing it, whatever they do", async () => {
+    const events: string[] = [];
+    const model = new MagicCategoriesModel({
+      db: () => ({
+        get: async () => cacheText([trending]),
+        put: async () => void events.push('cached'),
+      }),
+      queryCategoryList: async () => [dance],
+    });
+    model.subscribe(() => events.push('shown ' + names(model.categories).join()));
+    model.onAnswer((list) => events.push('answered ' + names(list).join()));
+    model.onAnswer(() => {
+      throw new Error('listener broke');
+    });
+    await model.fetchData();
+    expect(events).toEqual(['shown Trending', 'answered Dance', 'cached', 'shown Dance', 'shown Dance']);
+    expect(model.error).toBeNull();
+    expect(lines).toContain('[MagicCategoriesModel]E/ answer listener failed:Error: listener broke');
+    // A failed fetch answers nothing.
+    const failing = new MagicCategoriesModel({ queryCategoryList: refused });
+    const told = jest.fn();
+    failing.onAnswer(told);
+    await failing.fetchData();
+    expect(told).not.toHaveBeenCalled();
+  });
+
   it('a disposed model notifies nobody when its fetch ends', async () => {
     let answer!: (list: Category[]) => void;
     const model = new CategoriesModel({
@@ -165,6 +191,7 @@ describe('category models', () => {
     });
     const listener = jest.fn();
     model.subscribe(listener);
+    model.onAnswer(listener);
     const fetch = model.fetchData();
     await new Promise((resolve) => setTimeout(resolve, 0));
     model.dispose();

@@ -23,6 +23,7 @@ interface CatalogueConfig {
 export abstract class CachedCategoriesModel {
   private _categories: readonly Category[] = [];
   private readonly _listeners = new Set<() => void>();
+  private readonly _answerListeners = new Set<(categories: readonly Category[]) => void>();
   private _version = 0;
   private _disposed = false;
   private _error: unknown = null;
@@ -54,10 +55,22 @@ export abstract class CachedCategoriesModel {
     };
   };
 
+  /**
+   * Tells `listener` each list the service answers with, as soon as it arrives: before it is cached
+   * and shown. Returns the unsubscribe function.
+   */
+  readonly onAnswer = (listener: (categories: readonly Category[]) => void): (() => void) => {
+    this._answerListeners.add(listener);
+    return () => {
+      this._answerListeners.delete(listener);
+    };
+  };
+
   /** Drops the listeners; a fetch still under way notifies nobody. */
   dispose(): void {
     this._disposed = true;
     this._listeners.clear();
+    this._answerListeners.clear();
   }
 
   /**
@@ -78,6 +91,7 @@ export abstract class CachedCategoriesModel {
     }
     try {
       const fresh = await this._deps.queryCategoryList();
+      this._answered(fresh);
       try {
         await this._deps.db().put(key, JSON.stringify(fresh.map((c) => c.toJson())));
       } catch (error) {
@@ -113,6 +127,18 @@ export abstract class CachedCategoriesModel {
     } catch (error) {
       Log.e(tag, String(error));
       return [];
+    }
+  }
+
+  // A listener's failure is its own: the list is still cached and shown.
+  private _answered(categories: readonly Category[]): void {
+    if (this._disposed) return;
+    for (const listener of [...this._answerListeners]) {
+      try {
+        listener(categories);
+      } catch (error) {
+        Log.e(this._config.tag, 'answer listener failed:' + String(error));
+      }
     }
   }
 

@@ -28,6 +28,8 @@ export type ListProgressPageProps<T> = Omit<FlashListProps<T>, ControlledListPro
   model: BaseLoadListDataControl<T>;
   /** Replaces the "No data" placeholder. */
   emptyBuilder?: () => React.ReactNode;
+  /** The control's owner has already started its first load: the list does not ask again. */
+  firstLoadStarted?: boolean;
   /** Scope of the page's test ids: "<testID>.loading", ".retry", ".empty", ".end" and so on. */
   testID?: string;
 };
@@ -38,6 +40,7 @@ const RefreshFrame = Platform.OS === 'web' ? PullRefreshFrame : NativeRefreshFra
 function ListProgressPageView<T>({
   model,
   emptyBuilder,
+  firstLoadStarted = false,
   testID = 'list',
   onScroll,
   ...listProps
@@ -51,14 +54,15 @@ function ListProgressPageView<T>({
 
   useEffect(() => {
     mounted.current = true;
-    // The first control always loads; one handed over later loads only when it never has.
-    if (started.current === null || model.viewState === ViewStateType.none)
+    // The first control loads unless its owner started it; one handed over later loads only when
+    // it never has.
+    if ((started.current === null && !firstLoadStarted) || model.viewState === ViewStateType.none)
       void model.refresh({ init: true });
     started.current = model;
     return () => {
       mounted.current = false;
     };
-  }, [model]);
+  }, [model, firstLoadStarted]);
 
   const retry = (): void => {
     if (mounted.current) void model.refresh({ init: true });

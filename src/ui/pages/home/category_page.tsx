@@ -57,13 +57,69 @@ export class CategoryPageState<T = Template> {
   }
 }
 
+/**
+ * The grid of a category list's first category, started as soon as the service's list arrives, so
+ * that it asks for its templates while the list is cached and the tabs are drawn, until the page
+ * built for that category takes it.
+ */
+export class FirstGridAhead<S extends CategoryPageState<unknown>> {
+  private _grid: S | null = null;
+
+  constructor(private readonly _make: (category: Category) => S) {}
+
+  /**
+   * Starts the grid of the list's first category, unless the tabs shown (`shownTabs` of them) are
+   * kept for this list, pages and grids with them: a list of the same length keeps its tabs.
+   */
+  start(categories: readonly Category[], shownTabs: number | undefined): void {
+    this._grid = null;
+    const first = categories[0];
+    if (first === undefined || shownTabs === categories.length) return;
+    const grid = this._make(first);
+    void grid._dataControl.refresh({ init: true });
+    this._grid = grid;
+  }
+
+  /** The grid started for this category, handed over once; null when there is none to take. */
+  take(category: Category): S | null {
+    const grid = this._grid;
+    if (grid === null || grid.category.uid !== category.uid) return null;
+    this._grid = null;
+    return grid;
+  }
+
+  /** Forgets the grid, for one started before a login or for a page that has gone. */
+  drop(): void {
+    this._grid = null;
+  }
+}
+
 /** The shared-element tag of a tile: unique across categories, since it holds the category's uid. */
 export function templateTag(category: Category, index: number): string {
   return 'material_template' + category.uid + '_' + index;
 }
 
-export function CategoryPage({ category }: { category: Category }): React.JSX.Element {
-  const [state] = useState(() => new CategoryPageState(category));
+/** The grid this page takes when there is one under way, or a new one of its own. */
+export function useCategoryPageState<S>(
+  started: (() => S | null) | undefined,
+  make: () => S,
+): { state: S; firstLoadStarted: boolean } {
+  const [taken] = useState(() => {
+    const ahead = started?.() ?? null;
+    return { state: ahead ?? make(), firstLoadStarted: ahead !== null };
+  });
+  return taken;
+}
+
+export function CategoryPage({
+  category,
+  started,
+}: {
+  category: Category;
+  /** A grid of this category whose first load is already under way, when there is one. */
+  started?: () => CategoryPageState | null;
+}): React.JSX.Element {
+  const { state, firstLoadStarted } = useCategoryPageState(started, () => new CategoryPageState(category));
   const { width } = useWindowDimensions();
   const itemWidth = (width - 45) / 2;
 
@@ -76,6 +132,7 @@ export function CategoryPage({ category }: { category: Category }): React.JSX.El
     <View testID={`home.grid.${category.uid}`} style={styles.grid}>
       <ListProgressPage<Template>
         model={state._dataControl}
+        firstLoadStarted={firstLoadStarted}
         testID="home.grid"
         masonry
         numColumns={2}

@@ -1,8 +1,95 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { Category } from '@/data/bean/template/category_response';
-import { CategoryTabController, CategoryTabView } from './category_tabs';
+import { CategoryTabBar, CategoryTabController, CategoryTabView } from './category_tabs';
+
+const categories = ['a', 'b', 'c'].map((uid) => new Category({ uid, name: uid.toUpperCase() }));
+
+/** Every scroll asked of the bar or the pager, in order. */
+let scrolls: { view: 'bar' | 'pager'; x: number; animated: boolean }[];
+
+beforeEach(() => {
+  scrolls = [];
+  jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(function (this: ScrollView, options) {
+    const { x = 0, animated = true } = typeof options === 'object' && options !== null ? options : {};
+    scrolls.push({ view: this.props.pagingEnabled === true ? 'pager' : 'bar', x, animated });
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const layout = (width: number, height = 46, x = 0) => ({
+  nativeEvent: { layout: { x, y: 0, width, height } },
+});
+
+function renderTabs(controller: CategoryTabController) {
+  render(
+    <>
+      <CategoryTabBar controller={controller} categories={categories} testID="t" />
+      <CategoryTabView
+        controller={controller}
+        categories={categories}
+        testID="t"
+        renderPage={(category) => <Text>{category.name}</Text>}
+      />
+    </>,
+  );
+}
+
+/** Lays the tabs out 60 wide side by side in a bar 100 wide, and the pager 390 wide. */
+function layOut(): void {
+  categories.forEach((c, i) =>
+    fireEvent(screen.getByTestId(`t.tabs.${c.uid}`), 'layout', layout(60, 46, i * 60)),
+  );
+  fireEvent(screen.UNSAFE_getAllByType(ScrollView)[0]!, 'layout', layout(100));
+  fireEvent(screen.getByTestId('t.pages'), 'layout', layout(390, 600));
+}
+
+describe('CategoryTabBar and CategoryTabView scrolling', () => {
+  it('opened on the first tab, scroll neither the bar nor the pager, before or after their layout', () => {
+    renderTabs(new CategoryTabController(categories.length, () => undefined));
+    expect(scrolls).toEqual([]);
+    layOut();
+    expect(scrolls).toEqual([]);
+  });
+
+  it('a selection moves the pager to its page and centres its tab, animated only to a neighbour', () => {
+    const controller = new CategoryTabController(categories.length, () => undefined);
+    renderTabs(controller);
+    layOut();
+    act(() => controller.select(2));
+    act(() => controller.select(1));
+    act(() => controller.select(0));
+    expect(scrolls).toEqual([
+      { view: 'bar', x: 100, animated: true },
+      { view: 'pager', x: 780, animated: false },
+      { view: 'bar', x: 40, animated: true },
+      { view: 'pager', x: 390, animated: true },
+      { view: 'bar', x: 0, animated: true },
+      { view: 'pager', x: 0, animated: true },
+    ]);
+  });
+
+  it('a tab selected before the bar is laid out is centred once it is', () => {
+    const controller = new CategoryTabController(categories.length, () => undefined);
+    renderTabs(controller);
+    act(() => controller.select(2));
+    scrolls = [];
+    layOut();
+    expect(scrolls).toContainEqual({ view: 'bar', x: 100, animated: true });
+  });
+
+  it('a pager swiped away from its start goes back to its page when laid out at another width', () => {
+    renderTabs(new CategoryTabController(categories.length, () => undefined));
+    layOut();
+    fireEvent.scroll(screen.getByTestId('t.pages'), {
+      nativeEvent: { contentOffset: { x: 100, y: 0 }, contentSize: { width: 1170, height: 600 } },
+    });
+    fireEvent(screen.getByTestId('t.pages'), 'layout', layout(400, 600));
+    expect(scrolls).toEqual([{ view: 'pager', x: 0, animated: false }]);
+  });
+});
 
 const CATEGORIES = ['tc_hot', 'tc_funny', 'tc_movie'].map((uid) => new Category({ uid, name: uid }));
 const WIDTH = 390;

@@ -59,15 +59,21 @@ export const CategoryTabBar = observer(function CategoryTabBar({
 }: TabsProps): React.JSX.Element {
   const scroll = useRef<ScrollView>(null);
   const tabs = useRef(new Map<number, { x: number; width: number }>());
-  const [barWidth, setBarWidth] = useState(0);
+  // Kept out of the state: the bar's first layout then costs no second render.
+  const barWidth = useRef(0);
   const selected = controller.index;
 
   // The selected tab scrolls towards the middle of the bar.
-  useEffect(() => {
-    const tab = tabs.current.get(selected);
-    if (tab === undefined || barWidth === 0) return;
-    scroll.current?.scrollTo({ x: Math.max(0, tab.x - (barWidth - tab.width) / 2), animated: true });
-  }, [selected, barWidth]);
+  const centre = useCallback((index: number, { firstLayout = false } = {}): void => {
+    const tab = tabs.current.get(index);
+    if (tab === undefined || barWidth.current === 0) return;
+    const x = Math.max(0, tab.x - (barWidth.current - tab.width) / 2);
+    // A bar just laid out is at its start: scrolling it there would only make the browser lay the
+    // page out again.
+    if (firstLayout && x === 0) return;
+    scroll.current?.scrollTo({ x, animated: true });
+  }, []);
+  useEffect(() => centre(selected), [centre, selected]);
 
   return (
     <ScrollView
@@ -75,7 +81,13 @@ export const CategoryTabBar = observer(function CategoryTabBar({
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.bar}
-      onLayout={(event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width)}
+      onLayout={(event: LayoutChangeEvent) => {
+        const { width } = event.nativeEvent.layout;
+        if (width === barWidth.current) return;
+        const firstLayout = barWidth.current === 0;
+        barWidth.current = width;
+        centre(selected, { firstLayout });
+      }}
     >
       {categories.map((category, index) => {
         const isSelected = index === selected;
@@ -139,11 +151,17 @@ export const CategoryTabView = observer(function CategoryTabView({
   const selected = controller.index;
 
   // A tab tap moves the pages; a jump past a neighbour skips the pages between, which stay unbuilt.
+  // The pager starts at its first page: opened there it is not scrolled, which would make the
+  // browser lay the page out again before the first tiles.
+  const placed = useRef(false);
   useEffect(() => {
     show([selected]);
     const animated = position.current !== selected && Math.abs(position.current - selected) <= 1;
     position.current = selected;
-    scroll.current?.scrollTo({ x: selected * width, animated });
+    const x = selected * width;
+    if (!placed.current && x === 0) return;
+    placed.current = true;
+    scroll.current?.scrollTo({ x, animated });
   }, [selected, width, show]);
 
   useEffect(
@@ -172,6 +190,7 @@ export const CategoryTabView = observer(function CategoryTabView({
   }, [navigation]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    placed.current = true;
     if (width <= 0 || covered()) return;
     const page = event.nativeEvent.contentOffset.x / width;
     show([Math.floor(page), Math.ceil(page)].filter((i) => i >= 0 && i < categories.length));

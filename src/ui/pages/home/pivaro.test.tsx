@@ -17,7 +17,7 @@ import { Log } from '@/util/log_util';
 import { StatisticsUtil } from '@/util/statistics_util';
 import { freshSession } from '../../../../test/helpers/session_fixture';
 import { PAGE_SETTLE_MS } from './category_tabs';
-import { PivaroPage } from './pivaro';
+import { PivaroPage, PivaroPageState } from './pivaro';
 
 const CATEGORIES = '/api/v1/template/categories';
 const SEEDED = ['tc_hot', 'tc_funny', 'tc_movie', 'tc_new'];
@@ -252,6 +252,22 @@ describe('PivaroPage categories', () => {
     fireEvent.press(upload);
     expect(pushed.map((route) => route.name)).toEqual(['Upload_page']);
     expect(exists).toHaveBeenLastCalledWith('Upload_page');
+  });
+
+  it("starts the first category's grid with the service's answer, and the page built for it draws that one", async () => {
+    // The state alone, never drawn: the grid's count and first page follow the category answer.
+    const session = freshSession(svc);
+    await session.model.loginDevice('device-token');
+    const state = new PivaroPageState({} as AppContext);
+    state.start();
+    await waitFor(() => expect(pagesAsked('tc_hot')).toEqual(['20,0']));
+    expect(requests('/api/v1/template/tc_hot/templates.count')).toHaveLength(1);
+    state.dispose();
+    expect(state.firstGrid.take(new Category({ uid: 'tc_hot', name: 'Hot' }))).toBeNull();
+    // Drawn, the tab asks once for the page it shows.
+    await renderHome();
+    await waitFor(() => expect(screen.getAllByTestId(/^home\.template\./).length).toBeGreaterThan(0));
+    expect(pagesAsked('tc_hot')).toEqual(['20,0']);
   });
 
   it('once unmounted, neither fetches on a login nor reacts to a late answer', async () => {

@@ -22,7 +22,7 @@ import { Upload_page, push } from '@/ui/route/app_router';
 import { RouterManager } from '@/ui/route/router_manager';
 import { AppColors } from '@/ui/theme';
 import { StatisticsUtil } from '@/util/statistics_util';
-import { CategoryPage } from './category_page';
+import { CategoryPage, CategoryPageState, FirstGridAhead } from './category_page';
 import { CategoryTabBar, CategoryTabController, CategoryTabView } from './category_tabs';
 
 export class PivaroPageState {
@@ -30,6 +30,7 @@ export class PivaroPageState {
   tabController: CategoryTabController | null = null;
   /** Category fetches under way. */
   fetches = 0;
+  readonly firstGrid = new FirstGridAhead((category) => new CategoryPageState(category));
   private _releases: (() => void)[] = [];
 
   constructor(
@@ -49,8 +50,15 @@ export class PivaroPageState {
   start(): void {
     if (this._releases.length > 0) return;
     this._releases.push(this.model.subscribe(() => this._onModelChanged()));
+    this._releases.push(
+      this.model.onAnswer((categories) => this.firstGrid.start(categories, this.tabController?.length)),
+    );
     this._initIosNetwork();
-    const login = eventBus.on(LoginEvent).listen(() => this._initIosNetwork());
+    // A grid started before the login would show what the service gave the previous session.
+    const login = eventBus.on(LoginEvent).listen(() => {
+      this.firstGrid.drop();
+      this._initIosNetwork();
+    });
     this._releases.push(() => login.cancel());
     // A list that could not be fetched is asked for again once the connection is back.
     this._releases.push(
@@ -69,6 +77,7 @@ export class PivaroPageState {
   dispose(): void {
     for (const release of this._releases.splice(0)) release();
     this.model.dispose();
+    this.firstGrid.drop();
   }
 
   _initIosNetwork(): void {
@@ -175,7 +184,9 @@ export const PivaroPage = observer(function PivaroPage(): React.JSX.Element {
             key={controller.id}
             controller={controller}
             categories={categories}
-            renderPage={(category) => <CategoryPage category={category} />}
+            renderPage={(category) => (
+              <CategoryPage category={category} started={() => page.firstGrid.take(category)} />
+            )}
           />
         </>
       )}

@@ -32,6 +32,7 @@ import { useAppContext } from '@/ui/component/overlay/overlay_host';
 import { PrimaryButton } from '@/ui/component/primary_button';
 import { AppBorder, CommonLoadingIndicator } from '@/ui/component/styles';
 import { ViewStateErrorWidget } from '@/ui/component/view_state_widget';
+import { FirstGridAhead } from '@/ui/pages/home/category_page';
 import { CategoryTabBar, CategoryTabController, CategoryTabView } from '@/ui/pages/home/category_tabs';
 import { MagicJobOverlay, showsJobOverlay } from '@/ui/pages/magic_process_page';
 import { EditPrompt, MagicResult, push } from '@/ui/route/app_router';
@@ -42,7 +43,7 @@ import { AppColors } from '@/ui/theme';
 import { Log } from '@/util/log_util';
 import { StatisticsUtil } from '@/util/statistics_util';
 import { MagicUpload } from './components/magic_upload';
-import { PromptCategoryPage } from './prompt_category';
+import { PromptCategoryPage, PromptCategoryPageState } from './prompt_category';
 
 const TAG = 'NimoraPage';
 const TOOLBAR_HEIGHT = 56;
@@ -63,6 +64,9 @@ export class NimoraPageState {
   private readonly _network: ConnectivityPort;
   private _releases: (() => void)[] = [];
   private _starting = false;
+  readonly firstGrid = new FirstGridAhead(
+    (category) => new PromptCategoryPageState(category, this._taskStore),
+  );
 
   constructor(
     private readonly _context: AppContext,
@@ -89,13 +93,22 @@ export class NimoraPageState {
   start(): void {
     if (this._releases.length > 0) return;
     this._releases.push(this.categoriesModel.subscribe(() => this._onModelChanged()));
+    this._releases.push(
+      this.categoriesModel.onAnswer((categories) =>
+        this.firstGrid.start(categories, this.tabController?.length),
+      ),
+    );
     this._fetchCategories();
     const finished = eventBus.on(MagicFinishEvent).listen(() => void this._checkTaskState());
     const tab = eventBus.on(NimoraTabEvent).listen(() => {
       this.isVisible = true;
       void this._checkTaskState();
     });
-    const login = eventBus.on(LoginEvent).listen(() => this._fetchCategories());
+    // A grid started before the login would show what the service gave the previous session.
+    const login = eventBus.on(LoginEvent).listen(() => {
+      this.firstGrid.drop();
+      this._fetchCategories();
+    });
     // A list that could not be fetched is asked for again once the connection is back.
     this._releases.push(
       this._network.onReconnect(() => {
@@ -130,6 +143,7 @@ export class NimoraPageState {
   dispose(): void {
     for (const release of this._releases.splice(0)) release();
     this.categoriesModel.dispose();
+    this.firstGrid.drop();
   }
 
   /** The category list failed and there is none to show: the tab offers to ask again. */
@@ -349,7 +363,13 @@ export const NimoraPage = observer(function NimoraPage(): React.JSX.Element {
                 controller={controller}
                 categories={categories}
                 testID="magic"
-                renderPage={(category) => <PromptCategoryPage category={category} onScroll={onGridScroll} />}
+                renderPage={(category) => (
+                  <PromptCategoryPage
+                    category={category}
+                    onScroll={onGridScroll}
+                    started={() => page.firstGrid.take(category)}
+                  />
+                )}
               />
             )}
           </Animated.View>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, DeviceEventEmitter } from 'react-native';
 import { CommonRes } from '@/data/bean/common_res';
-import { eventBus, MagicFinishEvent } from '@/data/bean/event/app_event';
+import { eventBus, LoginEvent, MagicFinishEvent } from '@/data/bean/event/app_event';
 import { Global } from '@/data/local/global';
 import type { AuthorizationModel } from '@/data/model/authorization_model';
 import { TaskRepository } from '@/data/provider/task_repository';
@@ -443,6 +443,20 @@ describe('the portrait template grid', () => {
     await settleNavigation();
     expect(screen.getAllByTestId('magic.template.mt_dup')).toHaveLength(3);
     expect(screen.getByTestId('magic.template.mt_2')).toBeTruthy();
+  });
+
+  it('draws the grid started when the list arrived, asking for its first page once', async () => {
+    mockService.templates = [{ uid: 'mt_1', url: null, version: 1, prompt: 'p' }];
+    await openMainPage();
+    await settleNavigation();
+    await settleNavigation();
+    expect(screen.getByTestId('magic.template.mt_1')).toBeTruthy();
+    expect(count('templates')).toBe(1);
+    // A later login still reloads the grid the page took over.
+    await act(async () => eventBus.fire(new LoginEvent()));
+    await settleNavigation();
+    await settleNavigation();
+    expect(count('templates')).toBe(2);
   });
 
   it('a reload after a failed load resumes the job the service runs', async () => {

@@ -1,7 +1,7 @@
 // The prompt templates of one portrait category: a paged grid of two columns. A tap on a tile chooses
 // its template and takes over its prompt; a tap on the chosen one drops both.
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -17,7 +17,7 @@ import { unawaited } from '@/manager/user_manager';
 import { ImageMagic } from '@/ui/component/image_magic';
 import { AppBorder } from '@/ui/component/styles';
 import { ListProgressPage } from '@/ui/component/list_progress_page';
-import { CategoryPageState, type TemplatePagesOf } from '@/ui/pages/home/category_page';
+import { CategoryPageState, type TemplatePagesOf, useCategoryPageState } from '@/ui/pages/home/category_page';
 import { useNimoraStore } from '@/ui/stores/app_stores';
 import type { NimoraStore } from '@/ui/stores/nimora_store';
 import { AppColors } from '@/ui/theme';
@@ -97,13 +97,19 @@ export const MaterialTemplatePage = observer(function MaterialTemplatePage({
 export function PromptCategoryPage({
   category,
   onScroll,
+  started,
 }: {
   category: Category;
   /** Drives the home tab's collapsing header. */
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** A grid of this category whose first load is already under way, when there is one. */
+  started?: () => PromptCategoryPageState | null;
 }): React.JSX.Element {
   const store = useNimoraStore();
-  const [state] = useState(() => new PromptCategoryPageState(category, store));
+  const { state, firstLoadStarted } = useCategoryPageState(
+    started,
+    () => new PromptCategoryPageState(category, store),
+  );
   const { width } = useWindowDimensions();
   const itemWidth = (width - 45) / 2;
 
@@ -116,6 +122,7 @@ export function PromptCategoryPage({
     <View testID={`magic.grid.${category.uid}`} style={styles.grid}>
       <ListProgressPage<MagicTemplate>
         model={state._dataControl}
+        firstLoadStarted={firstLoadStarted}
         testID="magic.grid"
         masonry
         numColumns={2}
