@@ -25,6 +25,10 @@ beforeEach(async () => {
   await control('reset');
 });
 
+/** The service refuses the next profile save once, with the message the page must show. */
+const refuseNextSave = () =>
+  script({ path: PersonalPaths.profile, method: 'PATCH', code: 100111, desc: 'Nickname refused', times: 1 });
+
 describe('the profile page', () => {
   it('saves a new nickname with only that change, refuses blanks, and leaves an unchanged one alone', async () => {
     const { page } = await openApp();
@@ -54,13 +58,7 @@ describe('the profile page', () => {
   it('keeps the user on the page with the edit when the save fails, and saves on the next try', async () => {
     const { page } = await openApp();
     await openProfile(page);
-    await script({
-      path: PersonalPaths.profile,
-      method: 'PATCH',
-      code: 100111,
-      desc: 'Nickname refused',
-      times: 1,
-    });
+    await refuseNextSave();
     await byId(page, 'profile.nickname').fill('Trinity');
     await byId(page, 'profile.appbar.back').click();
     await expect(toastText(page)).resolves.toBe('Nickname refused');
@@ -174,13 +172,7 @@ describe('the profile page', () => {
     it('stays on the page with the edit when the save is refused', async () => {
       const { page } = await openApp();
       await openProfile(page);
-      await script({
-        path: PersonalPaths.profile,
-        method: 'PATCH',
-        code: 100111,
-        desc: 'Nickname refused',
-        times: 1,
-      });
+      await refuseNextSave();
       await byId(page, 'profile.nickname').fill('Apoc');
       await press(page);
       await expect(toastText(page)).resolves.toBe('Nickname refused');

@@ -15,3 +15,14 @@ export function withStandIn(receive: (svc: Service) => void): void {
     await svc?.close();
   });
 }
+
+/**
+ * The two ways the service refuses a session's token, each named: an HTTP 401 (the token is gone) and
+ * an answer with code 1001 (the token expired). `svc` is read when a refusal runs, after start-up.
+ */
+export function sessionRefusals(svc: () => Service): [string, (token: string) => void][] {
+  return [
+    ['HTTP 401', (token) => void svc().world.tokens.delete(token)],
+    ['code 1001', (token) => void (svc().world.tokens.get(token)!.expired = true)],
+  ];
+}

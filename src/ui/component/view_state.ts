@@ -183,6 +183,13 @@ export abstract class BaseLoadListDataControl<T> {
     }
   }
 
+  /** Ends the work under way for good: its answers change nothing and ask for nothing more. */
+  stop(): void {
+    this._generation++;
+    this._refreshRunning = false;
+    this._loadingMore = false;
+  }
+
   /**
    * Appends the next page. Does nothing while a refresh or another load runs, or once the end was
    * reached. Never fails; a failure keeps the items and the end marker as they were.

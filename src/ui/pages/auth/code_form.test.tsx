@@ -74,24 +74,24 @@ const primaryEnabled = (form: Form) =>
 
 const sentBy = (form: Form) => svc.requests.filter((r) => r.path === form.sends && r.method !== 'GET');
 
+/** The form opened with its address typed: "primary" is off, and a press of it sends nothing. */
+async function expectOffAndSilent(form: Form): Promise<void> {
+  await openForm(form);
+  fill(form, form.address);
+  expect(primaryEnabled(form)).toBe(false);
+  fireEvent.press(screen.getByTestId(`${form.testID}.primary`));
+  await loadingDone();
+  expect(sentBy(form)).toEqual([]);
+}
+
 describe.each(forms)('$name', (form) => {
   it('stays off, and sends nothing, without the token of a code', async () => {
-    await openForm(form);
-    fill(form, form.address);
-    expect(primaryEnabled(form)).toBe(false);
-    fireEvent.press(screen.getByTestId(`${form.testID}.primary`));
-    await loadingDone();
-    expect(sentBy(form)).toEqual([]);
+    await expectOffAndSilent(form);
   });
 
   it('stays off with the token of a code sent to another address, and sends with the one sent to its own', async () => {
     await act(async () => void (await authStore().sendEmailCode(form.other, form.type)));
-    await openForm(form);
-    fill(form, form.address);
-    expect(primaryEnabled(form)).toBe(false);
-    fireEvent.press(screen.getByTestId(`${form.testID}.primary`));
-    await loadingDone();
-    expect(sentBy(form)).toEqual([]);
+    await expectOffAndSilent(form);
 
     // A code for the address in the field (the field's own button waits out the countdown of the first).
     await act(async () => void (await authStore().sendEmailCode(form.address, form.type)));

@@ -43,9 +43,11 @@ export class CategoryPageState<T = Template> {
     this._login ??= eventBus.on(LoginEvent).listen(() => this._dataControl.refresh({ init: true }));
   }
 
+  /** The page has gone: a load under way asks for nothing more. */
   dispose(): void {
     this._login?.cancel();
     this._login = null;
+    this._dataControl.stop();
   }
 
   _loadData(offset: number): Promise<T[] | Page<T>> {
@@ -72,7 +74,7 @@ export class FirstGridAhead<S extends CategoryPageState<unknown>> {
    * kept for this list, pages and grids with them: a list of the same length keeps its tabs.
    */
   start(categories: readonly Category[], shownTabs: number | undefined): void {
-    this._grid = null;
+    this.drop();
     const first = categories[0];
     if (first === undefined || shownTabs === categories.length) return;
     const grid = this._make(first);
@@ -88,8 +90,9 @@ export class FirstGridAhead<S extends CategoryPageState<unknown>> {
     return grid;
   }
 
-  /** Forgets the grid, for one started before a login or for a page that has gone. */
+  /** Ends a grid not taken, for one started before a login or for a page that has gone. */
   drop(): void {
+    this._grid?.dispose();
     this._grid = null;
   }
 }

@@ -35,7 +35,7 @@ import {
 } from '../../../../test/helpers/app_navigation';
 import { fakeDevice, memoryKeyValueStorage } from '../../../../test/fakes/ports';
 import { freshSession } from '../../../../test/helpers/session_fixture';
-import { withStandIn } from '../../../../test/helpers/stand_in';
+import { sessionRefusals, withStandIn } from '../../../../test/helpers/stand_in';
 import { eventually, eventuallyGone } from '../swap/task_test_fixtures';
 
 jest.mock('expo-video', () => require('../../../../test/fakes/expo_video'));
@@ -193,10 +193,7 @@ describe('a session that ends under the account-deletion dialog', () => {
     expect(session.model.profile?.accountKind).toBe(AccountKind.signedIn);
   });
 
-  it.each([
-    ['HTTP 401', (token: string) => void svc.world.tokens.delete(token)],
-    ['code 1001', (token: string) => void (svc.world.tokens.get(token)!.expired = true)],
-  ])(
+  it.each(sessionRefusals(() => svc))(
     'a refusal (%s) of the session closes the dialog and the settings',
     async (_how, refuse) => {
       const token = await openDeletionDialog();
@@ -219,10 +216,7 @@ describe('a session that ends under the account-deletion dialog', () => {
 });
 
 describe('a session that ends under a page of its own', () => {
-  const refusals: [string, (token: string) => void][] = [
-    ['HTTP 401', (token) => void svc.world.tokens.delete(token)],
-    ['code 1001', (token) => void (svc.world.tokens.get(token)!.expired = true)],
-  ];
+  const refusals = sessionRefusals(() => svc);
   type Opened = { context: import('@/data/local/navigator_key').AppContext; works: string[] };
   // Each opens its page and the sheet or dialog on it; the layer's test id is what must go.
   const kinds: [string, string, (opened: Opened) => Promise<void>][] = [

@@ -25,7 +25,7 @@ import {
   stackNames,
 } from '../../../../test/helpers/app_navigation';
 import { freshSession } from '../../../../test/helpers/session_fixture';
-import { withStandIn } from '../../../../test/helpers/stand_in';
+import { sessionRefusals, withStandIn } from '../../../../test/helpers/stand_in';
 import { eventually, eventuallyGone } from '../swap/task_test_fixtures';
 
 jest.mock('expo-video', () => require('../../../../test/fakes/expo_video'));
@@ -73,10 +73,7 @@ async function openNimoraSignedIn() {
 }
 
 describe('a session that ends under a portrait sheet or dialog', () => {
-  const refusals: [string, (token: string) => void][] = [
-    ['HTTP 401', (token) => void svc.world.tokens.delete(token)],
-    ['code 1001', (token) => void (svc.world.tokens.get(token)!.expired = true)],
-  ];
+  const refusals = sessionRefusals(() => svc);
   type Context = Awaited<ReturnType<typeof openNimoraSignedIn>>['context'];
   const kinds: [string, string, string[], (context: Context) => Promise<void>][] = [
     [

@@ -33,7 +33,7 @@ import {
   stackNames,
 } from '../../../../test/helpers/app_navigation';
 import { freshSession } from '../../../../test/helpers/session_fixture';
-import { withStandIn } from '../../../../test/helpers/stand_in';
+import { sessionRefusals, withStandIn } from '../../../../test/helpers/stand_in';
 import { eventually, eventuallyGone, loadingDone, storeHolder } from './task_test_fixtures';
 
 jest.mock('expo-video', () => require('../../../../test/fakes/expo_video'));
@@ -146,10 +146,7 @@ async function bindPhoto(index: number): Promise<void> {
 }
 
 describe('a session that ends under a sheet or dialog of the swap page', () => {
-  const refusals: [string, (token: string) => void][] = [
-    ['HTTP 401', (token) => void svc.world.tokens.delete(token)],
-    ['code 1001', (token) => void (svc.world.tokens.get(token)!.expired = true)],
-  ];
+  const refusals = sessionRefusals(() => svc);
   // Each opens its sheet or dialog; the element named must go, and the stack must be the one given.
   const kinds: [string, string, string[], () => Promise<void>][] = [
     [
