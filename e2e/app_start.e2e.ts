@@ -65,5 +65,9 @@ describe('cold start', () => {
       stores: text.includes('[MobX]'),
     }).toEqual({ list: false, http: false, stores: false });
     expect(first.fetched.some((e) => e.name.startsWith('guide_2_cover.'))).toBe(true);
+    // The pictures kept at hand for later pages come after the first screen, not in its way.
+    expect(first.fetched.filter((e) => /^(auth_background|upgrade_pw_top|noData)\./.test(e.name))).toEqual(
+      [],
+    );
   });
 });

@@ -97,6 +97,10 @@ function Entry(): React.JSX.Element {
       started = null;
     };
   }, []);
+  useEffect(() => {
+    // After the first screen's frame, so that neither its drawing nor its pictures wait for these.
+    if (ready) afterNextFrame(() => void keepBundledPictures());
+  }, [ready]);
   if (!ready) return <View style={{ flex: 1, backgroundColor: 'black' }} testID="app.starting" />;
   return <AppRoot devicePreview={Global.prefs.getBool(PrefKey.enableDevicePreview) ?? false} />;
 }
@@ -111,8 +115,6 @@ export function main(): void {
     () => {
       isReady = true;
       started?.();
-      // After the first frame, so the first screen does not wait for it.
-      afterNextFrame(() => void keepBundledPictures());
     },
   );
   registerRootComponent(Entry);

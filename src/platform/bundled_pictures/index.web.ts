@@ -8,8 +8,15 @@ import type { BundledPicturesPort } from './types';
 
 const TAG = 'BundledPictures';
 
-/** Bundled address -> object URL of its kept copy. */
-const kept = new Map<string, string>();
+/** A kept copy; its object URL is made when a page first draws it. */
+interface Copy {
+  readonly blob: Blob;
+  readonly name: string;
+  url?: string;
+}
+
+/** Bundled address -> its kept copy. */
+const kept = new Map<string, Copy>();
 
 function addressOf(source: ImageSourcePropType): string | null {
   if (source === null || typeof source !== 'object' || Array.isArray(source)) return null;
@@ -27,10 +34,10 @@ async function keepOne(address: string): Promise<void> {
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const blob = await response.blob();
     if (!blob.type.startsWith('image/')) throw new Error(`not a picture: ${blob.type}`);
-    // The file's name rides along as the fragment (a Blob's address ignores it): the copy still
-    // tells which picture it is.
     const name = address.split(/[?#]/)[0]!.split('/').pop() ?? '';
-    if (!kept.has(address)) kept.set(address, `${URL.createObjectURL(blob)}#${name}`);
+    // Making an object URL costs the browser a round trip of its own; most pictures are never drawn
+    // from their copy, so none is made here.
+    if (!kept.has(address)) kept.set(address, { blob, name });
   } catch (error) {
     Log.e(TAG, `${address} stays on its address: ${String(error)}`);
   }
@@ -48,6 +55,10 @@ export const bundledPictures: BundledPicturesPort = {
   sourceOf(source) {
     const address = addressOf(source);
     const copy = address === null ? undefined : kept.get(address);
-    return copy === undefined ? source : { ...(source as object), uri: copy };
+    if (copy === undefined) return source;
+    // The file's name rides along as the fragment (a Blob's address ignores it): the copy still
+    // tells which picture it is.
+    copy.url ??= `${URL.createObjectURL(copy.blob)}#${copy.name}`;
+    return { ...(source as object), uri: copy.url };
   },
 };
