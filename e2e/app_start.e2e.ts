@@ -65,9 +65,14 @@ describe('cold start', () => {
       stores: text.includes('[MobX]'),
     }).toEqual({ list: false, http: false, stores: false });
     expect(first.fetched.some((e) => e.name.startsWith('guide_2_cover.'))).toBe(true);
-    // The pictures kept at hand for later pages come after the first screen, not in its way.
-    expect(first.fetched.filter((e) => /^(auth_background|upgrade_pw_top|noData)\./.test(e.name))).toEqual(
-      [],
-    );
+    // The pictures kept at hand for later pages are asked for only after the first screen, not in its
+    // way (a fetch shows in the timings once it has ended, so its start is read once it has).
+    const keptStarts = (): number[] =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/(auth_background|upgrade_pw_top|noData)\.[^/]*$/.test(e.name))
+        .map((e) => e.startTime);
+    await page.waitForFunction(`(${keptStarts.toString()})().length === 3`);
+    expect((await page.evaluate(keptStarts)).filter((start) => start < first.at)).toEqual([]);
   });
 });
