@@ -322,6 +322,71 @@ describe('the session token', () => {
   });
 });
 
+describe('the fixed headers', () => {
+  const fixedOf = (seen: Seen | undefined) => ({
+    device: seen?.headers['x-device-id'],
+    language: seen?.headers['language'],
+    channel: seen?.headers['x-app-channel-id'],
+    type: seen?.headers['content-type'],
+    extra: seen?.headers['x-extra'],
+  });
+
+  it('of a new configuration hold from the next request; the old base address is another host then', async () => {
+    dio.setToken('tok');
+    await dio.request('GET', '/x', identity);
+    dio.setConfig({ options: { baseUrl: other.url, headers: { 'x-device-id': 'device-2' } } });
+    await dio.request('GET', '/x', identity);
+    await dio.request('GET', api.url + '/x', identity);
+    const json = 'application/json; charset=utf-8';
+    expect([fixedOf(api.seen[0]), fixedOf(other.seen[0]), fixedOf(api.seen[1])]).toEqual([
+      { device: 'device-1', language: 'en', channel: '2', type: json, extra: undefined },
+      { device: 'device-2', language: undefined, channel: undefined, type: json, extra: undefined },
+      { device: undefined, language: undefined, channel: undefined, type: json, extra: undefined },
+    ]);
+    expect([other.seen[0]?.headers.authorization, api.seen[1]?.headers.authorization]).toEqual([
+      'tok',
+      undefined,
+    ]);
+  });
+
+  it("give way to a request's own headers and content type for that request only", async () => {
+    await dio.request('POST', '/x', identity, {
+      data: 'raw',
+      options: { contentType: 'text/plain', headers: { Language: 'fr', 'X-Extra': '1' } },
+    });
+    await dio.request('POST', '/x', identity, { data: { a: 1 } });
+    await dio.request('POST', other.url + '/x', identity, { options: { headers: { 'X-Extra': '2' } } });
+    expect([fixedOf(api.seen[0]), fixedOf(api.seen[1]), fixedOf(other.seen[0])]).toEqual([
+      { device: 'device-1', language: 'fr', channel: '2', type: 'text/plain', extra: '1' },
+      {
+        device: 'device-1',
+        language: 'en',
+        channel: '2',
+        type: 'application/json; charset=utf-8',
+        extra: undefined,
+      },
+      {
+        device: undefined,
+        language: undefined,
+        channel: undefined,
+        type: 'application/json; charset=utf-8',
+        extra: '2',
+      },
+    ]);
+  });
+
+  it("with a content type set the API host's default type; other hosts keep the JSON type", async () => {
+    const typed = new DioUtil();
+    typed.setConfig({ options: { baseUrl: api.url, headers: { 'Content-Type': 'text/x-app' } } });
+    await typed.request('POST', '/x', identity, { data: { a: 1 } });
+    await typed.request('POST', other.url + '/x', identity, { data: { a: 1 } });
+    expect([api.seen[0]?.headers['content-type'], other.seen[0]?.headers['content-type']]).toEqual([
+      'text/x-app',
+      'application/json; charset=utf-8',
+    ]);
+  });
+});
+
 describe('downloads', () => {
   it('hand address, path and progress to the files port and pass its failure on unchanged', async () => {
     const failure = new Error('disk full');

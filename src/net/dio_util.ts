@@ -79,9 +79,19 @@ const defaultDownload: DownloadPort = (url, savePath, onProgress, signal, checks
 export class DownloadStalled extends Error {}
 
 /**
+ * The clients of one configuration. The API host's carries the fixed headers among its base options,
+ * so that the library takes them from there instead of merging a copy into every request; other hosts
+ * get none of them.
+ */
+interface Clients {
+  api: AxiosInstance;
+  other: AxiosInstance;
+}
+
+/**
  * The one HTTP client of the REST calls: fixed headers, the session token, the envelope and the
- * failure kinds. Headers are composed per request from immutable base headers, so no request can
- * take the token off another one.
+ * failure kinds. The base options are fixed once a configuration is set and the token is added per
+ * request, so no request can take the token off another one.
  */
 export class DioUtil {
   private static _singleton: DioUtil | undefined;
@@ -97,27 +107,29 @@ export class DioUtil {
 
   // Made on the first request, not at start-up: the HTTP library is then loaded only once the first
   // screen no longer waits for it.
-  private _client: AxiosInstance | null = null;
-  private _makeClient: (axios: AxiosStatic) => AxiosInstance;
+  private _clients: Clients | null = null;
+  private _makeClients: (axios: AxiosStatic) => Clients;
   private _token: string | null = null;
   /** The session of `_token` ended: nothing but the hand-over to the next session carries it. */
   private _tokenEnded = false;
-  // The app's fixed headers (device id, language, channel...): for the API host only.
-  private _fixedHeaders: Readonly<Record<string, string>> = {};
   private _codeKey = 'err_code';
   private _msgKey = 'err_desc';
   private readonly _timeouts: Timeouts;
 
   constructor(private readonly _parts: DioParts = {}) {
     this._timeouts = _parts.timeouts ?? DEFAULT_TIMEOUTS;
-    this._makeClient = (axios) => axios.create(this._getDefOptions());
+    this._makeClients = (axios) => {
+      // Without a configuration there are no fixed headers: one client serves every host.
+      const client = axios.create(this._getDefOptions());
+      return { api: client, other: client };
+    };
   }
 
-  /** The client; the first request waits for the library (a `setConfig` meanwhile is not lost). */
-  private async _dio(): Promise<AxiosInstance> {
-    if (this._client !== null) return this._client;
+  /** The clients; the first request waits for the library (a `setConfig` meanwhile is not lost). */
+  private async _dio(): Promise<Clients> {
+    if (this._clients !== null) return this._clients;
     const axios = await loadHttpLibrary();
-    return (this._client ??= this._makeClient(axios));
+    return (this._clients ??= this._makeClients(axios));
   }
 
   /** Start-up's base address, fixed headers and envelope keys; installs the two interceptors. */
@@ -126,16 +138,25 @@ export class DioUtil {
     this._msgKey = config.msg ?? 'err_desc';
     const defaults = this._getDefOptions();
     const { baseUrl, headers, method } = config.options;
-    this._fixedHeaders = Object.fromEntries(
+    // The app's fixed headers (device id, language, channel...): for the API host only.
+    const fixedHeaders = Object.fromEntries(
       Object.entries(headers ?? {}).map(([name, value]) => [name, String(value)]),
     );
     const options = { ...defaults, baseURL: baseUrl, method: method ?? defaults.method };
-    this._client = null;
-    this._makeClient = (axios) => {
-      const client = axios.create(options);
-      installInterceptor(client, new LocalMockInterceptor(this._parts.mockAsset));
-      installInterceptor(client, new ResponseInterceptor(this._parts.crashReporter));
-      return client;
+    this._clients = null;
+    this._makeClients = (axios) => {
+      const mock = new LocalMockInterceptor(this._parts.mockAsset);
+      const answers = new ResponseInterceptor(this._parts.crashReporter);
+      const make = (base: CreateAxiosDefaults): AxiosInstance => {
+        const client = axios.create(base);
+        installInterceptor(client, mock);
+        installInterceptor(client, answers);
+        return client;
+      };
+      return {
+        api: make({ ...options, headers: { ...options.headers, ...fixedHeaders } }),
+        other: make(options),
+      };
     };
   }
 
@@ -216,23 +237,24 @@ export class DioUtil {
       handOver = false,
     }: RequestOptions = {},
   ): Promise<T> {
-    let dio: AxiosInstance;
+    let clients: Clients;
     try {
-      dio = this._client ?? (await this._dio());
+      clients = this._clients ?? (await this._dio());
     } catch {
       // The library could not be fetched: nothing was sent, and the next request fetches it again.
       throw new NotSuccessException(-1, NETWORK_ERROR, data);
     }
     const withToken = !removeToken && (!this._tokenEnded || handOver);
-    const baseUrl = dio.defaults.baseURL;
+    const baseUrl = clients.api.defaults.baseURL;
     const api = isApiAddress(path, baseUrl);
-    const config: AxiosRequestConfig = {
-      method,
-      url: path,
-      data,
-      params: queryParameters,
-      headers: this._headersFor(api, data, options, withToken),
-    };
+    const dio = api ? clients.api : clients.other;
+    // Only what this request sets: the library merges and checks every option it is handed, an
+    // absent body or query included.
+    const config: AxiosRequestConfig = { method, url: path };
+    if (data !== undefined) config.data = data;
+    if (queryParameters !== undefined) config.params = queryParameters;
+    const headers = this._headersFor(api, data, options, withToken);
+    if (headers !== undefined) config.headers = headers;
     if (api) {
       // A redirect to another origin would carry the body (a login's, say) there: it is refused
       // before it is followed where the platform lets the client decide, and the answer of one
@@ -282,17 +304,18 @@ export class DioUtil {
     };
   }
 
+  /** The headers this request adds to its client's base headers, or undefined when none. */
   private _headersFor(
     api: boolean,
     data: unknown,
     options: RequestOptions['options'],
     withToken: boolean,
-  ): Record<string, string> {
-    const headers: Record<string, string> = api ? { ...this._fixedHeaders } : {};
-    if (withToken && this._token && api) headers.authorization = this._token;
+  ): Record<string, string> | undefined {
+    let headers: Record<string, string> | undefined;
+    if (withToken && this._token && api) headers = { authorization: this._token };
     // The platform adds the boundary to a multipart type.
     const contentType = options?.contentType ?? (isFormData(data) ? 'multipart/form-data' : undefined);
-    if (contentType !== undefined) headers['content-type'] = contentType;
+    if (contentType !== undefined) (headers ??= {})['content-type'] = contentType;
     return options?.headers ? { ...headers, ...options.headers } : headers;
   }
 
