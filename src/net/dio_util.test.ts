@@ -566,6 +566,43 @@ describe('mock answers', () => {
     expect(generateNewPath(path)).toBe(name);
   });
 
+  describe.each([true, false])('with logging %s', (logging) => {
+    const enabled = Log._enableLogging;
+    let lines: string[];
+    beforeEach(() => {
+      Log._enableLogging = logging;
+      lines = [];
+      Log.sink = (line) => lines.push(line);
+    });
+    afterEach(() => {
+      Log._enableLogging = enabled;
+    });
+
+    it('the shipped assets (none) let every request go to the service; the lookup is logged when logging is on', async () => {
+      await expect(dio.request('GET', '/api/v1/personal/profile', identity)).resolves.toEqual({
+        err_code: 0,
+      });
+      expect(api.seen.map((s) => s.url)).toEqual(['/api/v1/personal/profile']);
+      expect(lines).toEqual(
+        logging
+          ? [
+              '[LocalMockInterceptor]D/ options /api/v1/personal/profile',
+              '[LocalMockInterceptor]E/ no mock asset mock/ApiV1PersonalProfile.json',
+            ]
+          : [],
+      );
+    });
+
+    it('an asset answers its request without sending it', async () => {
+      const mocked = makeDio(api.url, { mockAsset: () => '{"err_code":0,"result":{"token":"m"}}' });
+      await expect(mocked.request('POST', '/api/v1/auth/device/login', identity)).resolves.toEqual({
+        token: 'm',
+      });
+      expect(api.seen).toEqual([]);
+      expect(lines).toEqual(logging ? ['[LocalMockInterceptor]D/ options /api/v1/auth/device/login'] : []);
+    });
+  });
+
   it('answer a request from its asset without sending it; other paths go to the service', async () => {
     const asked: string[] = [];
     const mocked = makeDio(api.url, {

@@ -21,9 +21,18 @@ export type MockAssetLookup = (name: string) => string | undefined;
 
 /** Answers a request from a mock asset named after its path, when the application has one. */
 export class LocalMockInterceptor implements DioInterceptor {
-  constructor(private readonly lookup: MockAssetLookup = (name) => mockAssets.get(name)) {}
+  private readonly lookup: MockAssetLookup;
+  // The application's own assets, when they hold none: then only the log lines are left to write.
+  private readonly noAssets: boolean;
+
+  constructor(lookup?: MockAssetLookup) {
+    this.lookup = lookup ?? ((name) => mockAssets.get(name));
+    this.noAssets = lookup === undefined && mockAssets.size === 0;
+  }
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    // Every request passes here: with nothing to answer and nothing to log, no name is built.
+    if (this.noAssets && !Log._enableLogging) return config;
     const path = config.url ?? '';
     Log.d(TAG, 'options ' + path);
     const name = 'mock/' + generateNewPath(path) + '.json';
