@@ -287,6 +287,24 @@ describe('the session token', () => {
     expect([0, 1, 2, 3].map((i) => authOf(api, i))).toEqual([undefined, 'tok', undefined, 'next']);
   });
 
+  it('that changes between two requests goes, changed, with the next one, an earlier one again too', async () => {
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ['A', () => (dio.setToken('A'), dio.request('GET', '/x', identity))],
+      ['B', () => (dio.setToken('B'), dio.request('GET', '/x', identity))],
+      ['B', () => dio.request('POST', '/x', identity, { data: { n: 1 } })],
+      ['A', () => (dio.setToken('A'), dio.request('GET', '/x', identity))],
+      ['none', () => dio.request('GET', '/x', identity, { removeToken: true })],
+      ['A', () => dio.request('GET', '/x', identity)],
+      ['none', () => (dio.clearToken(), dio.request('GET', '/x', identity))],
+      ['A', () => dio.request('POST', '/x', identity, { handOver: true })],
+      ['C', () => (dio.setToken('C'), dio.request('GET', '/x', identity))],
+    ];
+    for (const [, step] of steps) await step();
+    expect(api.seen.map((_, i) => authOf(api, i) ?? 'none')).toEqual(steps.map(([sent]) => sent));
+    // The fixed headers go with every one of them.
+    expect(new Set(api.seen.map((s) => s.headers['x-device-id']))).toEqual(new Set(['device-1']));
+  });
+
   it('is not sent to another host', async () => {
     dio.setToken('tok');
     await dio.request('POST', other.url + '/upload', identity);

@@ -16,7 +16,7 @@ import { BaseResp } from './base_resp';
 import { dispatcherCode } from './exception';
 import { httpLibrary, loadHttpLibrary } from './http_library';
 import type { HttpConfig, HttpMethod } from './http_config';
-import { installInterceptor } from './interceptor';
+import { installInterceptor, type DioInterceptor } from './interceptor';
 import { LocalMockInterceptor, type MockAssetLookup } from './mock_interceptor';
 import { NotSuccessException } from './not_success_exception';
 import { isApiAddress } from './path';
@@ -79,19 +79,50 @@ const defaultDownload: DownloadPort = (url, savePath, onProgress, signal, checks
 export class DownloadStalled extends Error {}
 
 /**
- * The clients of one configuration. The API host's carries the fixed headers among its base options,
- * so that the library takes them from there instead of merging a copy into every request; other hosts
- * get none of them.
+ * The clients of one configuration. The API host's carry the fixed headers, and the session token,
+ * among their base options, so that the library takes them from there instead of merging a copy into
+ * every request; other hosts get none of them.
  */
 interface Clients {
+  /** The API host's without a token. */
   api: AxiosInstance;
+  /** The API host's that sends this token; made again when the token is another one. */
+  apiWith(token: string): AxiosInstance;
   other: AxiosInstance;
+}
+
+function clientsOver(
+  axios: AxiosStatic,
+  options: CreateAxiosDefaults,
+  fixedHeaders: Readonly<Record<string, string>> | null,
+  interceptors: readonly DioInterceptor[],
+): Clients {
+  const make = (base: CreateAxiosDefaults): AxiosInstance => {
+    const client = axios.create(base);
+    for (const interceptor of interceptors) installInterceptor(client, interceptor);
+    return client;
+  };
+  const apiOptions = { ...options, headers: { ...options.headers, ...fixedHeaders } };
+  const api = make(apiOptions);
+  let tokenClient: { token: string; client: AxiosInstance } | null = null;
+  return {
+    api,
+    apiWith: (token) => {
+      if (tokenClient?.token !== token) {
+        const headers = { ...apiOptions.headers, authorization: token };
+        tokenClient = { token, client: make({ ...apiOptions, headers }) };
+      }
+      return tokenClient.client;
+    },
+    // Without a configuration there are no fixed headers: one client serves every host.
+    other: fixedHeaders === null ? api : make(options),
+  };
 }
 
 /**
  * The one HTTP client of the REST calls: fixed headers, the session token, the envelope and the
- * failure kinds. The base options are fixed once a configuration is set and the token is added per
- * request, so no request can take the token off another one.
+ * failure kinds. No request changes a client's base options (a request without the token goes through
+ * a client that has none), so no request can take the token off another one.
  */
 export class DioUtil {
   private static _singleton: DioUtil | undefined;
@@ -118,11 +149,7 @@ export class DioUtil {
 
   constructor(private readonly _parts: DioParts = {}) {
     this._timeouts = _parts.timeouts ?? DEFAULT_TIMEOUTS;
-    this._makeClients = (axios) => {
-      // Without a configuration there are no fixed headers: one client serves every host.
-      const client = axios.create(this._getDefOptions());
-      return { api: client, other: client };
-    };
+    this._makeClients = (axios) => clientsOver(axios, this._getDefOptions(), null, []);
   }
 
   /** The clients; the first request waits for the library (a `setConfig` meanwhile is not lost). */
@@ -144,20 +171,11 @@ export class DioUtil {
     );
     const options = { ...defaults, baseURL: baseUrl, method: method ?? defaults.method };
     this._clients = null;
-    this._makeClients = (axios) => {
-      const mock = new LocalMockInterceptor(this._parts.mockAsset);
-      const answers = new ResponseInterceptor(this._parts.crashReporter);
-      const make = (base: CreateAxiosDefaults): AxiosInstance => {
-        const client = axios.create(base);
-        installInterceptor(client, mock);
-        installInterceptor(client, answers);
-        return client;
-      };
-      return {
-        api: make({ ...options, headers: { ...options.headers, ...fixedHeaders } }),
-        other: make(options),
-      };
-    };
+    this._makeClients = (axios) =>
+      clientsOver(axios, options, fixedHeaders, [
+        new LocalMockInterceptor(this._parts.mockAsset),
+        new ResponseInterceptor(this._parts.crashReporter),
+      ]);
   }
 
   /** Remembers the session token; it goes, as it is, in "authorization" to the API host. */
@@ -247,13 +265,14 @@ export class DioUtil {
     const withToken = !removeToken && (!this._tokenEnded || handOver);
     const baseUrl = clients.api.defaults.baseURL;
     const api = isApiAddress(path, baseUrl);
-    const dio = api ? clients.api : clients.other;
+    const token = withToken && api ? this._token : null;
+    const dio = !api ? clients.other : token ? clients.apiWith(token) : clients.api;
     // Only what this request sets: the library merges and checks every option it is handed, an
     // absent body or query included.
     const config: AxiosRequestConfig = { method, url: path };
     if (data !== undefined) config.data = data;
     if (queryParameters !== undefined) config.params = queryParameters;
-    const headers = this._headersFor(api, data, options, withToken);
+    const headers = this._headersFor(data, options);
     if (headers !== undefined) config.headers = headers;
     if (api) {
       // A redirect to another origin would carry the body (a login's, say) there: it is refused
@@ -305,17 +324,10 @@ export class DioUtil {
   }
 
   /** The headers this request adds to its client's base headers, or undefined when none. */
-  private _headersFor(
-    api: boolean,
-    data: unknown,
-    options: RequestOptions['options'],
-    withToken: boolean,
-  ): Record<string, string> | undefined {
-    let headers: Record<string, string> | undefined;
-    if (withToken && this._token && api) headers = { authorization: this._token };
+  private _headersFor(data: unknown, options: RequestOptions['options']): Record<string, string> | undefined {
     // The platform adds the boundary to a multipart type.
     const contentType = options?.contentType ?? (isFormData(data) ? 'multipart/form-data' : undefined);
-    if (contentType !== undefined) (headers ??= {})['content-type'] = contentType;
+    const headers = contentType === undefined ? undefined : { 'content-type': contentType };
     return options?.headers ? { ...headers, ...options.headers } : headers;
   }
 
