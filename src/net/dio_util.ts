@@ -271,7 +271,10 @@ export class DioUtil {
     // absent body or query included.
     const config: AxiosRequestConfig = { method, url: path };
     if (data !== undefined) config.data = data;
-    if (queryParameters !== undefined) config.params = queryParameters;
+    if (queryParameters !== undefined) {
+      config.params = queryParameters;
+      config.paramsSerializer = QUERY;
+    }
     const headers = this._headersFor(data, options);
     if (headers !== undefined) config.headers = headers;
     if (api) {
@@ -319,7 +322,6 @@ export class DioUtil {
       headers: { 'content-type': DEFAULT_CONTENT_TYPE },
       validateStatus: (status) => status >= 200 && status < 300,
       maxRedirects: 5,
-      paramsSerializer: { serialize: encodeQuery },
     };
   }
 
@@ -445,6 +447,9 @@ function encodeQuery(params: Record<string, unknown>): string {
   }
   return parts.join('&');
 }
+
+// Handed over with the query only: the library checks a serializer on every request that has one.
+const QUERY = { serialize: encodeQuery };
 
 /** The body as a JSON object. Another host may answer with an empty body; the API host may not. */
 function parseBody(data: unknown, api: boolean): Record<string, unknown> {
