@@ -372,11 +372,12 @@ export class DioUtil {
     };
   }
 
-  private async _decodeData<T>(
+  // Not async: an answer that is read goes back to the caller without another turn of the queue.
+  private _decodeData<T>(
     response: AxiosResponse<unknown>,
     reader: (json: unknown) => T,
     requestData: unknown,
-  ): Promise<T> {
+  ): T | Promise<never> {
     // Only the API host speaks the envelope's codes; storage and other hosts answer in their own way.
     const api = isApiAddress(response.config.url, response.config.baseURL);
     let body: Record<string, unknown>;
@@ -391,15 +392,24 @@ export class DioUtil {
     const envelope = this._readEnvelope(body);
     if (envelope.code !== 0) {
       if (!api) return this._read(response, reader, { [this._codeKey]: envelope.code });
-      const sent = response.config.headers?.authorization;
-      const interrupt = await dispatcherCode(
-        envelope.code,
-        requestData,
-        typeof sent === 'string' ? sent : null,
-      );
-      throw new NotSuccessException(envelope.code, envelope.msg, envelope.data, interrupt);
+      return this._refused(response, envelope, requestData);
     }
     return this._read(response, reader, envelope.data ?? { [this._codeKey]: 0 });
+  }
+
+  /** The service refused: the dispatcher reacts to the code first. */
+  private async _refused(
+    response: AxiosResponse<unknown>,
+    envelope: BaseResp,
+    requestData: unknown,
+  ): Promise<never> {
+    const sent = response.config.headers?.authorization;
+    const interrupt = await dispatcherCode(
+      envelope.code,
+      requestData,
+      typeof sent === 'string' ? sent : null,
+    );
+    throw new NotSuccessException(envelope.code, envelope.msg, envelope.data, interrupt);
   }
 
   // A payload the reader cannot take is an unreadable answer: the details go to the log, not to the user.
