@@ -97,25 +97,25 @@ function clientsOver(
   fixedHeaders: Readonly<Record<string, string>> | null,
   interceptors: readonly DioInterceptor[],
 ): Clients {
-  const make = (base: CreateAxiosDefaults): AxiosInstance => {
-    const client = axios.create(base);
+  const make = (headers?: Readonly<Record<string, string>> | null): AxiosInstance => {
+    const client = axios.create({ ...options, headers: { ...options.headers, ...headers } });
     for (const interceptor of interceptors) installInterceptor(client, interceptor);
     return client;
   };
-  const apiOptions = { ...options, headers: { ...options.headers, ...fixedHeaders } };
-  const api = make(apiOptions);
-  let tokenClient: { token: string; client: AxiosInstance } | null = null;
+  const api = make(fixedHeaders);
+  let token: string | null = null;
+  let tokenClient = api;
   return {
     api,
-    apiWith: (token) => {
-      if (tokenClient?.token !== token) {
-        const headers = { ...apiOptions.headers, authorization: token };
-        tokenClient = { token, client: make({ ...apiOptions, headers }) };
+    apiWith(next) {
+      if (next !== token) {
+        token = next;
+        tokenClient = make({ ...fixedHeaders, authorization: next });
       }
-      return tokenClient.client;
+      return tokenClient;
     },
     // Without a configuration there are no fixed headers: one client serves every host.
-    other: fixedHeaders === null ? api : make(options),
+    other: fixedHeaders === null ? api : make(),
   };
 }
 
@@ -392,24 +392,15 @@ export class DioUtil {
     const envelope = this._readEnvelope(body);
     if (envelope.code !== 0) {
       if (!api) return this._read(response, reader, { [this._codeKey]: envelope.code });
-      return this._refused(response, envelope, requestData);
+      // The service refused: the dispatcher reacts to the code first.
+      const sent = response.config.headers?.authorization;
+      return dispatcherCode(envelope.code, requestData, typeof sent === 'string' ? sent : null).then(
+        (interrupt) => {
+          throw new NotSuccessException(envelope.code, envelope.msg, envelope.data, interrupt);
+        },
+      );
     }
     return this._read(response, reader, envelope.data ?? { [this._codeKey]: 0 });
-  }
-
-  /** The service refused: the dispatcher reacts to the code first. */
-  private async _refused(
-    response: AxiosResponse<unknown>,
-    envelope: BaseResp,
-    requestData: unknown,
-  ): Promise<never> {
-    const sent = response.config.headers?.authorization;
-    const interrupt = await dispatcherCode(
-      envelope.code,
-      requestData,
-      typeof sent === 'string' ? sent : null,
-    );
-    throw new NotSuccessException(envelope.code, envelope.msg, envelope.data, interrupt);
   }
 
   // A payload the reader cannot take is an unreadable answer: the details go to the log, not to the user.

@@ -21,24 +21,18 @@ export type MockAssetLookup = (name: string) => string | undefined;
 
 /** Answers a request from a mock asset named after its path, when the application has one. */
 export class LocalMockInterceptor implements DioInterceptor {
-  private readonly lookup: MockAssetLookup;
-  // The application's own assets, when they hold none: then only the log lines are left to write.
-  private readonly noAssets: boolean;
-
-  constructor(lookup?: MockAssetLookup) {
-    this.lookup = lookup ?? ((name) => mockAssets.get(name));
-    this.noAssets = lookup === undefined && mockAssets.size === 0;
-  }
+  constructor(private readonly lookup?: MockAssetLookup) {}
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    // Every request passes here: with nothing to answer and nothing to log, no name is built.
-    if (this.noAssets && !Log._enableLogging) return config;
+    // Every request passes here: with no asset of the application's own to answer from and nothing
+    // to log, no name is built.
+    if (!this.lookup && mockAssets.size === 0 && !Log._enableLogging) return config;
     const path = config.url ?? '';
     Log.d(TAG, 'options ' + path);
     const name = 'mock/' + generateNewPath(path) + '.json';
     let text: string | undefined;
     try {
-      text = this.lookup(name);
+      text = this.lookup ? this.lookup(name) : mockAssets.get(name);
     } catch (e) {
       Log.e(TAG, 'mock asset ' + name + ' unreadable: ' + String(e));
       return config;
