@@ -287,6 +287,24 @@ describe('the session token', () => {
     expect([0, 1, 2, 3].map((i) => authOf(api, i))).toEqual([undefined, 'tok', undefined, 'next']);
   });
 
+  it('that changes between two requests goes, changed, with the next one, an earlier one again too', async () => {
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ['A', () => (dio.setToken('A'), dio.request('GET', '/x', identity))],
+      ['B', () => (dio.setToken('B'), dio.request('GET', '/x', identity))],
+      ['B', () => dio.request('POST', '/x', identity, { data: { n: 1 } })],
+      ['A', () => (dio.setToken('A'), dio.request('GET', '/x', identity))],
+      ['none', () => dio.request('GET', '/x', identity, { removeToken: true })],
+      ['A', () => dio.request('GET', '/x', identity)],
+      ['none', () => (dio.clearToken(), dio.request('GET', '/x', identity))],
+      ['A', () => dio.request('POST', '/x', identity, { handOver: true })],
+      ['C', () => (dio.setToken('C'), dio.request('GET', '/x', identity))],
+    ];
+    for (const [, step] of steps) await step();
+    expect(api.seen.map((_, i) => authOf(api, i) ?? 'none')).toEqual(steps.map(([sent]) => sent));
+    // The fixed headers go with every one of them.
+    expect(new Set(api.seen.map((s) => s.headers['x-device-id']))).toEqual(new Set(['device-1']));
+  });
+
   it('is not sent to another host', async () => {
     dio.setToken('tok');
     await dio.request('POST', other.url + '/upload', identity);
@@ -319,6 +337,71 @@ describe('the session token', () => {
     const byUrl = Object.fromEntries(api.seen.map((s) => [s.url, s.headers.authorization]));
     expect(byUrl).toEqual({ '/hold?n=1': 'tok', '/hold?n=2': undefined, '/hold?n=3': 'tok' });
     expect(downloads).toEqual([other.url + '/video.mp4?sig=1']);
+  });
+});
+
+describe('the fixed headers', () => {
+  const fixedOf = (seen: Seen | undefined) => ({
+    device: seen?.headers['x-device-id'],
+    language: seen?.headers['language'],
+    channel: seen?.headers['x-app-channel-id'],
+    type: seen?.headers['content-type'],
+    extra: seen?.headers['x-extra'],
+  });
+
+  it('of a new configuration hold from the next request; the old base address is another host then', async () => {
+    dio.setToken('tok');
+    await dio.request('GET', '/x', identity);
+    dio.setConfig({ options: { baseUrl: other.url, headers: { 'x-device-id': 'device-2' } } });
+    await dio.request('GET', '/x', identity);
+    await dio.request('GET', api.url + '/x', identity);
+    const json = 'application/json; charset=utf-8';
+    expect([fixedOf(api.seen[0]), fixedOf(other.seen[0]), fixedOf(api.seen[1])]).toEqual([
+      { device: 'device-1', language: 'en', channel: '2', type: json, extra: undefined },
+      { device: 'device-2', language: undefined, channel: undefined, type: json, extra: undefined },
+      { device: undefined, language: undefined, channel: undefined, type: json, extra: undefined },
+    ]);
+    expect([other.seen[0]?.headers.authorization, api.seen[1]?.headers.authorization]).toEqual([
+      'tok',
+      undefined,
+    ]);
+  });
+
+  it("give way to a request's own headers and content type for that request only", async () => {
+    await dio.request('POST', '/x', identity, {
+      data: 'raw',
+      options: { contentType: 'text/plain', headers: { Language: 'fr', 'X-Extra': '1' } },
+    });
+    await dio.request('POST', '/x', identity, { data: { a: 1 } });
+    await dio.request('POST', other.url + '/x', identity, { options: { headers: { 'X-Extra': '2' } } });
+    expect([fixedOf(api.seen[0]), fixedOf(api.seen[1]), fixedOf(other.seen[0])]).toEqual([
+      { device: 'device-1', language: 'fr', channel: '2', type: 'text/plain', extra: '1' },
+      {
+        device: 'device-1',
+        language: 'en',
+        channel: '2',
+        type: 'application/json; charset=utf-8',
+        extra: undefined,
+      },
+      {
+        device: undefined,
+        language: undefined,
+        channel: undefined,
+        type: 'application/json; charset=utf-8',
+        extra: '2',
+      },
+    ]);
+  });
+
+  it("with a content type set the API host's default type; other hosts keep the JSON type", async () => {
+    const typed = new DioUtil();
+    typed.setConfig({ options: { baseUrl: api.url, headers: { 'Content-Type': 'text/x-app' } } });
+    await typed.request('POST', '/x', identity, { data: { a: 1 } });
+    await typed.request('POST', other.url + '/x', identity, { data: { a: 1 } });
+    expect([api.seen[0]?.headers['content-type'], other.seen[0]?.headers['content-type']]).toEqual([
+      'text/x-app',
+      'application/json; charset=utf-8',
+    ]);
   });
 });
 
@@ -499,6 +582,43 @@ describe('mock answers', () => {
     ['/', ''],
   ])('%s is looked up under the name %s', (path, name) => {
     expect(generateNewPath(path)).toBe(name);
+  });
+
+  describe.each([true, false])('with logging %s', (logging) => {
+    const enabled = Log._enableLogging;
+    let lines: string[];
+    beforeEach(() => {
+      Log._enableLogging = logging;
+      lines = [];
+      Log.sink = (line) => lines.push(line);
+    });
+    afterEach(() => {
+      Log._enableLogging = enabled;
+    });
+
+    it('the shipped assets (none) let every request go to the service; the lookup is logged when logging is on', async () => {
+      await expect(dio.request('GET', '/api/v1/personal/profile', identity)).resolves.toEqual({
+        err_code: 0,
+      });
+      expect(api.seen.map((s) => s.url)).toEqual(['/api/v1/personal/profile']);
+      expect(lines).toEqual(
+        logging
+          ? [
+              '[LocalMockInterceptor]D/ options /api/v1/personal/profile',
+              '[LocalMockInterceptor]E/ no mock asset mock/ApiV1PersonalProfile.json',
+            ]
+          : [],
+      );
+    });
+
+    it('an asset answers its request without sending it', async () => {
+      const mocked = makeDio(api.url, { mockAsset: () => '{"err_code":0,"result":{"token":"m"}}' });
+      await expect(mocked.request('POST', '/api/v1/auth/device/login', identity)).resolves.toEqual({
+        token: 'm',
+      });
+      expect(api.seen).toEqual([]);
+      expect(lines).toEqual(logging ? ['[LocalMockInterceptor]D/ options /api/v1/auth/device/login'] : []);
+    });
   });
 
   it('answer a request from its asset without sending it; other paths go to the service', async () => {

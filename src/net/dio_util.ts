@@ -16,7 +16,7 @@ import { BaseResp } from './base_resp';
 import { dispatcherCode } from './exception';
 import { httpLibrary, loadHttpLibrary } from './http_library';
 import type { HttpConfig, HttpMethod } from './http_config';
-import { installInterceptor } from './interceptor';
+import { installInterceptor, type DioInterceptor } from './interceptor';
 import { LocalMockInterceptor, type MockAssetLookup } from './mock_interceptor';
 import { NotSuccessException } from './not_success_exception';
 import { isApiAddress } from './path';
@@ -79,9 +79,50 @@ const defaultDownload: DownloadPort = (url, savePath, onProgress, signal, checks
 export class DownloadStalled extends Error {}
 
 /**
+ * The clients of one configuration. The API host's carry the fixed headers, and the session token,
+ * among their base options, so that the library takes them from there instead of merging a copy into
+ * every request; other hosts get none of them.
+ */
+interface Clients {
+  /** The API host's without a token. */
+  api: AxiosInstance;
+  /** The API host's that sends this token; made again when the token is another one. */
+  apiWith(token: string): AxiosInstance;
+  other: AxiosInstance;
+}
+
+function clientsOver(
+  axios: AxiosStatic,
+  options: CreateAxiosDefaults,
+  fixedHeaders: Readonly<Record<string, string>> | null,
+  interceptors: readonly DioInterceptor[],
+): Clients {
+  const make = (headers?: Readonly<Record<string, string>> | null): AxiosInstance => {
+    const client = axios.create({ ...options, headers: { ...options.headers, ...headers } });
+    for (const interceptor of interceptors) installInterceptor(client, interceptor);
+    return client;
+  };
+  const api = make(fixedHeaders);
+  let token: string | null = null;
+  let tokenClient = api;
+  return {
+    api,
+    apiWith(next) {
+      if (next !== token) {
+        token = next;
+        tokenClient = make({ ...fixedHeaders, authorization: next });
+      }
+      return tokenClient;
+    },
+    // Without a configuration there are no fixed headers: one client serves every host.
+    other: fixedHeaders === null ? api : make(),
+  };
+}
+
+/**
  * The one HTTP client of the REST calls: fixed headers, the session token, the envelope and the
- * failure kinds. Headers are composed per request from immutable base headers, so no request can
- * take the token off another one.
+ * failure kinds. No request changes a client's base options (a request without the token goes through
+ * a client that has none), so no request can take the token off another one.
  */
 export class DioUtil {
   private static _singleton: DioUtil | undefined;
@@ -97,27 +138,25 @@ export class DioUtil {
 
   // Made on the first request, not at start-up: the HTTP library is then loaded only once the first
   // screen no longer waits for it.
-  private _client: AxiosInstance | null = null;
-  private _makeClient: (axios: AxiosStatic) => AxiosInstance;
+  private _clients: Clients | null = null;
+  private _makeClients: (axios: AxiosStatic) => Clients;
   private _token: string | null = null;
   /** The session of `_token` ended: nothing but the hand-over to the next session carries it. */
   private _tokenEnded = false;
-  // The app's fixed headers (device id, language, channel...): for the API host only.
-  private _fixedHeaders: Readonly<Record<string, string>> = {};
   private _codeKey = 'err_code';
   private _msgKey = 'err_desc';
   private readonly _timeouts: Timeouts;
 
   constructor(private readonly _parts: DioParts = {}) {
     this._timeouts = _parts.timeouts ?? DEFAULT_TIMEOUTS;
-    this._makeClient = (axios) => axios.create(this._getDefOptions());
+    this._makeClients = (axios) => clientsOver(axios, this._getDefOptions(), null, []);
   }
 
-  /** The client; the first request waits for the library (a `setConfig` meanwhile is not lost). */
-  private async _dio(): Promise<AxiosInstance> {
-    if (this._client !== null) return this._client;
+  /** The clients; the first request waits for the library (a `setConfig` meanwhile is not lost). */
+  private async _dio(): Promise<Clients> {
+    if (this._clients !== null) return this._clients;
     const axios = await loadHttpLibrary();
-    return (this._client ??= this._makeClient(axios));
+    return (this._clients ??= this._makeClients(axios));
   }
 
   /** Start-up's base address, fixed headers and envelope keys; installs the two interceptors. */
@@ -126,17 +165,17 @@ export class DioUtil {
     this._msgKey = config.msg ?? 'err_desc';
     const defaults = this._getDefOptions();
     const { baseUrl, headers, method } = config.options;
-    this._fixedHeaders = Object.fromEntries(
+    // The app's fixed headers (device id, language, channel...): for the API host only.
+    const fixedHeaders = Object.fromEntries(
       Object.entries(headers ?? {}).map(([name, value]) => [name, String(value)]),
     );
     const options = { ...defaults, baseURL: baseUrl, method: method ?? defaults.method };
-    this._client = null;
-    this._makeClient = (axios) => {
-      const client = axios.create(options);
-      installInterceptor(client, new LocalMockInterceptor(this._parts.mockAsset));
-      installInterceptor(client, new ResponseInterceptor(this._parts.crashReporter));
-      return client;
-    };
+    this._clients = null;
+    this._makeClients = (axios) =>
+      clientsOver(axios, options, fixedHeaders, [
+        new LocalMockInterceptor(this._parts.mockAsset),
+        new ResponseInterceptor(this._parts.crashReporter),
+      ]);
   }
 
   /** Remembers the session token; it goes, as it is, in "authorization" to the API host. */
@@ -216,23 +255,28 @@ export class DioUtil {
       handOver = false,
     }: RequestOptions = {},
   ): Promise<T> {
-    let dio: AxiosInstance;
+    let clients: Clients;
     try {
-      dio = this._client ?? (await this._dio());
+      clients = this._clients ?? (await this._dio());
     } catch {
       // The library could not be fetched: nothing was sent, and the next request fetches it again.
       throw new NotSuccessException(-1, NETWORK_ERROR, data);
     }
     const withToken = !removeToken && (!this._tokenEnded || handOver);
-    const baseUrl = dio.defaults.baseURL;
+    const baseUrl = clients.api.defaults.baseURL;
     const api = isApiAddress(path, baseUrl);
-    const config: AxiosRequestConfig = {
-      method,
-      url: path,
-      data,
-      params: queryParameters,
-      headers: this._headersFor(api, data, options, withToken),
-    };
+    const token = withToken && api ? this._token : null;
+    const dio = !api ? clients.other : token ? clients.apiWith(token) : clients.api;
+    // Only what this request sets: the library merges and checks every option it is handed, an
+    // absent body or query included.
+    const config: AxiosRequestConfig = { method, url: path };
+    if (data !== undefined) config.data = data;
+    if (queryParameters !== undefined) {
+      config.params = queryParameters;
+      config.paramsSerializer = QUERY;
+    }
+    const headers = this._headersFor(data, options);
+    if (headers !== undefined) config.headers = headers;
     if (api) {
       // A redirect to another origin would carry the body (a login's, say) there: it is refused
       // before it is followed where the platform lets the client decide, and the answer of one
@@ -278,21 +322,14 @@ export class DioUtil {
       headers: { 'content-type': DEFAULT_CONTENT_TYPE },
       validateStatus: (status) => status >= 200 && status < 300,
       maxRedirects: 5,
-      paramsSerializer: { serialize: encodeQuery },
     };
   }
 
-  private _headersFor(
-    api: boolean,
-    data: unknown,
-    options: RequestOptions['options'],
-    withToken: boolean,
-  ): Record<string, string> {
-    const headers: Record<string, string> = api ? { ...this._fixedHeaders } : {};
-    if (withToken && this._token && api) headers.authorization = this._token;
+  /** The headers this request adds to its client's base headers, or undefined when none. */
+  private _headersFor(data: unknown, options: RequestOptions['options']): Record<string, string> | undefined {
     // The platform adds the boundary to a multipart type.
     const contentType = options?.contentType ?? (isFormData(data) ? 'multipart/form-data' : undefined);
-    if (contentType !== undefined) headers['content-type'] = contentType;
+    const headers = contentType === undefined ? undefined : { 'content-type': contentType };
     return options?.headers ? { ...headers, ...options.headers } : headers;
   }
 
@@ -335,11 +372,12 @@ export class DioUtil {
     };
   }
 
-  private async _decodeData<T>(
+  // Not async: an answer that is read goes back to the caller without another turn of the queue.
+  private _decodeData<T>(
     response: AxiosResponse<unknown>,
     reader: (json: unknown) => T,
     requestData: unknown,
-  ): Promise<T> {
+  ): T | Promise<never> {
     // Only the API host speaks the envelope's codes; storage and other hosts answer in their own way.
     const api = isApiAddress(response.config.url, response.config.baseURL);
     let body: Record<string, unknown>;
@@ -354,13 +392,13 @@ export class DioUtil {
     const envelope = this._readEnvelope(body);
     if (envelope.code !== 0) {
       if (!api) return this._read(response, reader, { [this._codeKey]: envelope.code });
+      // The service refused: the dispatcher reacts to the code first.
       const sent = response.config.headers?.authorization;
-      const interrupt = await dispatcherCode(
-        envelope.code,
-        requestData,
-        typeof sent === 'string' ? sent : null,
+      return dispatcherCode(envelope.code, requestData, typeof sent === 'string' ? sent : null).then(
+        (interrupt) => {
+          throw new NotSuccessException(envelope.code, envelope.msg, envelope.data, interrupt);
+        },
       );
-      throw new NotSuccessException(envelope.code, envelope.msg, envelope.data, interrupt);
     }
     return this._read(response, reader, envelope.data ?? { [this._codeKey]: 0 });
   }
@@ -410,6 +448,9 @@ function encodeQuery(params: Record<string, unknown>): string {
   }
   return parts.join('&');
 }
+
+// Handed over with the query only: the library checks a serializer on every request that has one.
+const QUERY = { serialize: encodeQuery };
 
 /** The body as a JSON object. Another host may answer with an empty body; the API host may not. */
 function parseBody(data: unknown, api: boolean): Record<string, unknown> {

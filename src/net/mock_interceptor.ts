@@ -21,15 +21,18 @@ export type MockAssetLookup = (name: string) => string | undefined;
 
 /** Answers a request from a mock asset named after its path, when the application has one. */
 export class LocalMockInterceptor implements DioInterceptor {
-  constructor(private readonly lookup: MockAssetLookup = (name) => mockAssets.get(name)) {}
+  constructor(private readonly lookup?: MockAssetLookup) {}
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    // Every request passes here: with no asset of the application's own to answer from and nothing
+    // to log, no name is built.
+    if (!this.lookup && mockAssets.size === 0 && !Log._enableLogging) return config;
     const path = config.url ?? '';
     Log.d(TAG, 'options ' + path);
     const name = 'mock/' + generateNewPath(path) + '.json';
     let text: string | undefined;
     try {
-      text = this.lookup(name);
+      text = this.lookup ? this.lookup(name) : mockAssets.get(name);
     } catch (e) {
       Log.e(TAG, 'mock asset ' + name + ' unreadable: ' + String(e));
       return config;
