@@ -62,6 +62,32 @@ async function scrollUntil(
   );
 }
 
+/** The scroll offset of the scroll view inside the category's grid. */
+function gridScrollTop(page: Page, category: string): Promise<number> {
+  return page.evaluate(`(() => {
+    const root = document.querySelector('[data-testid="home.grid.${category}"]');
+    const scroller = [...root.querySelectorAll('*')].find((e) =>
+      e.scrollHeight > e.clientHeight && /(auto|scroll)/.test(getComputedStyle(e).overflowY));
+    return scroller.scrollTop;
+  })()`) as Promise<number>;
+}
+
+/** Records, on every frame from now on, the opacity on screen of the element: its own times its ancestors'. */
+async function watchOpacity(page: Page, testId: string): Promise<() => Promise<number[]>> {
+  await page.evaluate(`(() => {
+    const log = (window.__opacityLog = []);
+    const tick = () => {
+      let opacity = 1;
+      for (let e = document.querySelector('[data-testid="${testId}"]'); e; e = e.parentElement)
+        opacity *= Number(getComputedStyle(e).opacity);
+      log.push(opacity);
+      if (log.length < 600) requestAnimationFrame(tick);
+    };
+    tick();
+  })()`);
+  return () => page.evaluate('window.__opacityLog.slice()') as Promise<number[]>;
+}
+
 const inGrid = (page: Page, category: string, id: string) =>
   byId(page, `home.grid.${category}`).locator(`[data-testid="${id}"]`);
 
@@ -140,6 +166,37 @@ describe('the home tab', () => {
     await page.mouse.wheel(0, 2000);
     await page.waitForTimeout(600);
     expect(await pagesAsked('tc_hot')).toEqual(['20,0', '20,20', '20,40', '20,60']);
+  });
+
+  it('fades a covered tab out and back in, scrolled where it was, with its pages', async () => {
+    const { page } = await openApp();
+    await openHome(page);
+    await byId(page, 'home.template.tpl_hot_01').waitFor();
+    await scrollUntil(
+      page,
+      'tc_hot',
+      'a tile of the second page',
+      async () => (await byId(page, 'home.template.tpl_hot_21').count()) > 0,
+    );
+    await page.waitForTimeout(300);
+    const scrolled = await gridScrollTop(page, 'tc_hot');
+    expect(scrolled).toBeGreaterThan(0);
+    const before = await tiles(page, 'tc_hot');
+    const asked = await pagesAsked('tc_hot');
+
+    const out = await watchOpacity(page, 'home.page');
+    await byId(page, 'tab.nimora').click();
+    await eventually('the home tab to fade out', async () => (await out()).some((o) => o === 0));
+    expect((await out()).some((o) => o > 0 && o < 1)).toBe(true);
+
+    const back = await watchOpacity(page, 'home.page');
+    await byId(page, 'tab.home').click();
+    await eventually('the home tab to be shown whole', async () => (await back()).some((o) => o === 1));
+    expect((await back()).some((o) => o > 0 && o < 1)).toBe(true);
+    await expect(byId(page, 'home.template.tpl_hot_21').isVisible()).resolves.toBe(true);
+    expect(await gridScrollTop(page, 'tc_hot')).toBe(scrolled);
+    expect(await tiles(page, 'tc_hot')).toEqual(before);
+    expect(await pagesAsked('tc_hot')).toEqual(asked);
   });
 
   it('shows the spinner while a first page is on its way, and "No data" for a category without templates', async () => {
