@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, ScrollView, Text } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { ScrollView, Text } from 'react-native';
 import { Category } from '@/data/bean/template/category_response';
 import { CategoryTabBar, CategoryTabController, CategoryTabView } from './category_tabs';
 
@@ -38,15 +37,13 @@ function renderTabs(controller: CategoryTabController) {
   );
 }
 
-/** The pager's width: the window's, with no side insets. */
-const WINDOW = Dimensions.get('window').width;
-
-/** Lays the tabs out 60 wide side by side in a bar 100 wide. */
+/** Lays the tabs out 60 wide side by side in a bar 100 wide, and the pager 390 wide. */
 function layOut(): void {
   categories.forEach((c, i) =>
     fireEvent(screen.getByTestId(`t.tabs.${c.uid}`), 'layout', layout(60, 46, i * 60)),
   );
   fireEvent(screen.UNSAFE_getAllByType(ScrollView)[0]!, 'layout', layout(100));
+  fireEvent(screen.getByTestId('t.pages'), 'layout', layout(390, 600));
 }
 
 describe('CategoryTabBar and CategoryTabView scrolling', () => {
@@ -66,9 +63,9 @@ describe('CategoryTabBar and CategoryTabView scrolling', () => {
     act(() => controller.select(0));
     expect(scrolls).toEqual([
       { view: 'bar', x: 100, animated: true },
-      { view: 'pager', x: 2 * WINDOW, animated: false },
+      { view: 'pager', x: 780, animated: false },
       { view: 'bar', x: 40, animated: true },
-      { view: 'pager', x: WINDOW, animated: true },
+      { view: 'pager', x: 390, animated: true },
       { view: 'bar', x: 0, animated: true },
       { view: 'pager', x: 0, animated: true },
     ]);
@@ -83,54 +80,19 @@ describe('CategoryTabBar and CategoryTabView scrolling', () => {
     expect(scrolls).toContainEqual({ view: 'bar', x: 100, animated: true });
   });
 
-  it('pages span the window between the side insets and fill the height, unmeasured', () => {
-    const controller = new CategoryTabController(categories.length, () => undefined);
-    const insets = (left: number, right: number) => ({ top: 30, bottom: 20, left, right });
-    const tabs = (left: number, right: number) => (
-      <SafeAreaInsetsContext.Provider value={insets(left, right)}>
-        <CategoryTabView
-          controller={controller}
-          categories={categories}
-          testID="t"
-          renderPage={(category) => <Text>{category.name}</Text>}
-        />
-      </SafeAreaInsetsContext.Provider>
-    );
-    const view = render(tabs(20, 10));
-    const page = () => screen.getByText('A').parent!.parent!;
-    expect(page().props.style).toEqual({ width: WINDOW - 30 });
-    act(() => controller.select(1));
-    expect(scrolls).toEqual([{ view: 'pager', x: WINDOW - 30, animated: true }]);
-    // Turned, with other insets: the pages take the new width and the pager stays on its page.
-    scrolls = [];
-    view.rerender(tabs(0, 0));
-    expect(page().props.style).toEqual({ width: WINDOW });
-    expect(scrolls).toEqual([{ view: 'pager', x: WINDOW, animated: false }]);
-  });
-
-  it('a pager swiped away from its start goes back to its page when its width changes', () => {
-    const controller = new CategoryTabController(categories.length, () => undefined);
-    const tabs = (left: number) => (
-      <SafeAreaInsetsContext.Provider value={{ top: 0, bottom: 0, left, right: 0 }}>
-        <CategoryTabView
-          controller={controller}
-          categories={categories}
-          testID="t"
-          renderPage={(category) => <Text>{category.name}</Text>}
-        />
-      </SafeAreaInsetsContext.Provider>
-    );
-    const view = render(tabs(0));
+  it('a pager swiped away from its start goes back to its page when laid out at another width', () => {
+    renderTabs(new CategoryTabController(categories.length, () => undefined));
+    layOut();
     fireEvent.scroll(screen.getByTestId('t.pages'), {
-      nativeEvent: { contentOffset: { x: 100, y: 0 }, contentSize: { width: 3 * WINDOW, height: 600 } },
+      nativeEvent: { contentOffset: { x: 100, y: 0 }, contentSize: { width: 1170, height: 600 } },
     });
-    view.rerender(tabs(10));
+    fireEvent(screen.getByTestId('t.pages'), 'layout', layout(400, 600));
     expect(scrolls).toEqual([{ view: 'pager', x: 0, animated: false }]);
   });
 });
 
 const CATEGORIES = ['tc_hot', 'tc_funny', 'tc_movie'].map((uid) => new Category({ uid, name: uid }));
-const WIDTH = Dimensions.get('window').width;
+const WIDTH = 390;
 
 type Hook = { queue?: { pending: { next: unknown } | null } | null; next: Hook | null };
 type Fiber = { memoizedState: Hook | null; child: Fiber | null; sibling: Fiber | null };
@@ -166,6 +128,8 @@ function showTabs() {
       renderPage={(c) => <Text testID={`page.${c.uid}`}>{c.name}</Text>}
     />,
   );
+  const pages = screen.getByTestId('home.pages');
+  fireEvent(pages, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 600 } } });
   const root = (view.UNSAFE_root as unknown as { _fiber: Fiber })._fiber;
   const scrollTo = (x: number) =>
     fireEvent.scroll(screen.getByTestId('home.pages'), { nativeEvent: { contentOffset: { x, y: 0 } } });

@@ -4,7 +4,6 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   Pressable,
   ScrollView,
@@ -131,12 +130,10 @@ export const CategoryTabView = observer(function CategoryTabView({
   renderPage,
   testID = 'home',
 }: TabsProps & { renderPage: (category: Category) => React.ReactNode }): React.JSX.Element {
-  // The pager spans the window between the page's side insets, so its width is known without
-  // measuring it; each page fills the pager's height, so that its list is bounded and recycles its
-  // rows. A measured size would cost a second render of every page before the first tiles.
   const window = useWindowDimensions();
-  const insets = useContext(SafeAreaInsetsContext);
-  const width = window.width - (insets?.left ?? 0) - (insets?.right ?? 0);
+  // Each page gets the pager's size, so that its list is bounded and recycles its rows; the window
+  // stands in until the pager is laid out.
+  const [{ width, height }, setSize] = useState({ width: window.width, height: window.height });
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([controller.index]));
   // React keeps every state update until the component next renders, even one that changes nothing;
   // the pager reports each scroll step, so only a page shown for the first time is passed on.
@@ -213,10 +210,15 @@ export const CategoryTabView = observer(function CategoryTabView({
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
       onScroll={onScroll}
+      onLayout={(event: LayoutChangeEvent) => {
+        const next = event.nativeEvent.layout;
+        if (next.width > 0 && (next.width !== width || next.height !== height))
+          setSize({ width: next.width, height: next.height });
+      }}
       style={styles.pages}
     >
       {categories.map((category, index) => (
-        <View key={category.uid} style={{ width }}>
+        <View key={category.uid} style={{ width, height }}>
           {shown.has(index) ? renderPage(category) : null}
         </View>
       ))}
