@@ -1,5 +1,6 @@
 // The category tabs of the home page: a scrollable tab bar and, under it, one swipeable page per
 // category, both following one tab controller.
+import { LinearGradient } from 'expo-linear-gradient';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { NavigationContext } from '@react-navigation/native';
@@ -16,7 +17,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { Category } from '@/data/bean/template/category_response';
-import { GradientLine } from '@/ui/component/gradient_line';
 import { AppColors, AppTheme } from '@/ui/theme';
 
 /** Scrolling that stops for this long has settled on a page. */
@@ -108,8 +108,10 @@ export const CategoryTabBar = observer(function CategoryTabBar({
             {/* The underline is as wide as the label. */}
             <View>
               <Text style={isSelected ? styles.selectedLabel : styles.label}>{category.name}</Text>
-              <GradientLine
+              <LinearGradient
                 colors={AppColors.brandGradient}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 0 }}
                 style={[styles.indicator, !isSelected && styles.hidden]}
               />
             </View>
