@@ -73,6 +73,64 @@ describe('bundled pictures in the browser', () => {
     }
   });
 
+  describe('with idle time in the browser', () => {
+    let idle: ((deadline: IdleDeadline) => void)[];
+    /** Runs the idle callbacks asked for so far, each with this much time left in its period. */
+    const runIdle = (ms: number): void => {
+      for (const callback of idle.splice(0)) callback({ didTimeout: false, timeRemaining: () => ms });
+    };
+    beforeEach(() => {
+      idle = [];
+      globalThis.requestIdleCallback = (callback) => idle.push(callback);
+    });
+    afterEach(() => {
+      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    });
+
+    it('makes the addresses not drawn yet while the page is idle, none twice, so a first draw makes none', async () => {
+      const pictures = freshPictures();
+      const create = jest.spyOn(URL, 'createObjectURL');
+      try {
+        const sources = [
+          picture('/assets/ok.png?a'),
+          picture('/assets/ok.png?b'),
+          picture('/assets/ok.png?c'),
+        ];
+        await pictures.keep(sources);
+        expect(create).not.toHaveBeenCalled();
+        const early = (pictures.sourceOf(sources[0]!) as { uri: string }).uri;
+        runIdle(50);
+        expect(create).toHaveBeenCalledTimes(3);
+        const drawn = sources.map((source) => (pictures.sourceOf(source) as { uri: string }).uri);
+        expect(create).toHaveBeenCalledTimes(3);
+        expect(drawn[0]).toBe(early);
+        expect(new Set(drawn).size).toBe(3);
+        for (const uri of drawn) {
+          const copy = resolveObjectURL(uri.split('#')[0]!);
+          expect(Buffer.from(await copy!.arrayBuffer())).toEqual(PNG);
+        }
+      } finally {
+        create.mockRestore();
+      }
+    });
+
+    it('leaves an idle period that is nearly over to the browser and goes on in the next', async () => {
+      const pictures = freshPictures();
+      const create = jest.spyOn(URL, 'createObjectURL');
+      try {
+        await pictures.keep([picture('/assets/ok.png?d'), picture('/assets/ok.png?e')]);
+        runIdle(1);
+        expect(create).not.toHaveBeenCalled();
+        expect(idle).toHaveLength(1);
+        runIdle(50);
+        expect(create).toHaveBeenCalledTimes(2);
+        expect(idle).toHaveLength(0);
+      } finally {
+        create.mockRestore();
+      }
+    });
+  });
+
   it.each([
     ['refused by the server', '/assets/gone.png'],
     ['answered with something that is no picture', '/assets/page.png'],

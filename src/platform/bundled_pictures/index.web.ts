@@ -8,7 +8,7 @@ import type { BundledPicturesPort } from './types';
 
 const TAG = 'BundledPictures';
 
-/** A kept copy; its object URL is made when a page first draws it. */
+/** A kept copy; its object URL is made when a page first draws it or the page is idle. */
 interface Copy {
   readonly blob: Blob;
   readonly name: string;
@@ -35,12 +35,26 @@ async function keepOne(address: string): Promise<void> {
     const blob = await response.blob();
     if (!blob.type.startsWith('image/')) throw new Error(`not a picture: ${blob.type}`);
     const name = address.split(/[?#]/)[0]!.split('/').pop() ?? '';
-    // Making an object URL costs the browser a round trip of its own; most pictures are never drawn
-    // from their copy, so none is made here.
+    // No object URL yet: one is made on the first draw, or later when the page is idle.
     if (!kept.has(address)) kept.set(address, { blob, name });
   } catch (error) {
     Log.e(TAG, `${address} stays on its address: ${String(error)}`);
   }
+}
+
+const urlOf = (copy: Copy): string => (copy.url ??= `${URL.createObjectURL(copy.blob)}#${copy.name}`);
+
+// Each object URL costs the browser a round trip of its own: made while the page is idle, a page
+// drawn later does not pay it in its first render.
+function addressUrlsWhenIdle(): void {
+  if (typeof globalThis.requestIdleCallback !== 'function') return;
+  const idle = globalThis.requestIdleCallback.bind(globalThis);
+  const pending = [...kept.values()].filter((copy) => copy.url === undefined);
+  const step = (deadline: IdleDeadline): void => {
+    while (pending.length > 0 && deadline.timeRemaining() > 2) urlOf(pending.pop()!);
+    if (pending.length > 0) idle(step);
+  };
+  idle(step);
 }
 
 export const bundledPictures: BundledPicturesPort = {
@@ -51,6 +65,7 @@ export const bundledPictures: BundledPicturesPort = {
       if (address !== null) addresses.add(address);
     }
     await Promise.all([...addresses].map(keepOne));
+    addressUrlsWhenIdle();
   },
   sourceOf(source) {
     const address = addressOf(source);
@@ -58,7 +73,6 @@ export const bundledPictures: BundledPicturesPort = {
     if (copy === undefined) return source;
     // The file's name rides along as the fragment (a Blob's address ignores it): the copy still
     // tells which picture it is.
-    copy.url ??= `${URL.createObjectURL(copy.blob)}#${copy.name}`;
-    return { ...(source as object), uri: copy.url };
+    return { ...(source as object), uri: urlOf(copy) };
   },
 };
